@@ -1,0 +1,43 @@
+// `npm test`: installs what is missing, builds, runs the unit and browser tests, prints one total.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium, ensureDeps } from './ensure.mjs';
+
+const top = join(import.meta.dirname, '..');
+ensureDeps();
+process.env.CHROMIUM_PATH = ensureChromium();
+
+const build = spawnSync('npm', ['run', 'build'], { cwd: top, stdio: 'inherit' });
+if (build.status !== 0) {
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+
+const out = join(top, '.test-out');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+let status = 0;
+for (const project of ['unit', 'browser']) {
+  const json = join(out, `${project}.json`);
+  const r = spawnSync(
+    join(top, 'node_modules', '.bin', 'vitest'),
+    ['run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${json}`],
+    { cwd: top, stdio: 'inherit', env: process.env },
+  );
+  if (r.status !== 0) status = 1;
+  try {
+    const res = JSON.parse(readFileSync(json, 'utf8'));
+    passed += res.numPassedTests ?? 0;
+    failed += res.numFailedTests ?? 0;
+    // a file that fails to load has no tests to count
+    failed += (res.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length;
+  } catch {
+    failed += 1;
+  }
+}
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(status || (failed ? 1 : 0));

@@ -1,0 +1,2 @@
+// The view-model module: the first-person gun and the gun tables it brings along.
+export {};

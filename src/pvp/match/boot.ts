@@ -1,0 +1,40 @@
+// PvP page set-up, in its fixed order; features not built yet are simply absent from SETUP.
+import * as THREE from 'three';
+import type * as SettingsModule from '../../shell/settings';
+import { buildWorld } from './world';
+import { buildPerimeter } from './arena';
+import { makeRenderer } from './render';
+import { setRenderer, setWorld, G } from './state';
+import { frame } from './frame';
+import { drawRankHeader, openJoinBox } from '../front/menu';
+import { TACV, TAC } from './rules';
+import { SETUP, SETUP_ORDER, type BootCtx } from './setup';
+
+export interface BootModules {
+  engine: typeof THREE;
+  settings: typeof SettingsModule;
+  vm: Record<string, unknown>;
+  sk: Record<string, unknown>;
+}
+
+export function boot(mods: BootModules, search = location.search): void {
+  setTimeout(drawRankHeader, 0);
+  TACV.v = TAC();
+
+  const wd = buildWorld();
+  setWorld(wd);
+  const renderer = makeRenderer(Number(mods.settings.sharedSettings.bright));
+  setRenderer(renderer);
+  buildPerimeter(wd);
+
+  const ctx: BootCtx = { mods, world: wd, renderer, SET: mods.settings.sharedSettings, saveS: mods.settings.saveS };
+  for (const name of SETUP_ORDER) SETUP[name]?.(ctx);
+
+  const q = new URLSearchParams(search);
+  const join = q.get('join');
+  if (join != null) openJoinBox(join);
+  if (q.get('lobby') === '1') ctx.showLobby?.();
+
+  G.last = performance.now();
+  requestAnimationFrame(frame);
+}
