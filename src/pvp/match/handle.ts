@@ -3,7 +3,8 @@
 import type { BootCtx } from './setup';
 import { G, world, mainRenderer } from './state';
 import { HALF } from './world';
-import { boxes } from './arena';
+import { boxes, setMap, ARENA, MAPS, SPAWN_POINTS, locName, spExtra } from './arena';
+import { collide, los, wallHit, groundAt, surfAt, rayBox } from './collision';
 import { PERKS, hsMul, wep, falloff, relTime, DIFF, BVB, RANK, PERK, TACV, playerPick } from './rules';
 import { NET } from '../front/net/net';
 
@@ -23,6 +24,12 @@ export function publishHandle(c: BootCtx): void {
     get frames() { return G.frames; },
     get pixelRatio() { return mainRenderer?.getPixelRatio() ?? 1; },
     get boxes() { return boxes; },
+    get arena() { return ARENA.MAPI; },
+    MAPS,
+    SPAWN_POINTS,
+    setMap: (k: number) => setMap(k),
+    spExtra,
+    locName, collide, los, wallHit, groundAt, surfAt, rayBox,
     get tac() { return TACV.v; },
     HALF,
     // rule lookups

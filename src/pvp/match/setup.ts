@@ -4,6 +4,8 @@ import type { BootModules } from './boot';
 import type { World } from './world';
 import type { SettingsRecord } from '../../shell/settings';
 import { publishHandle } from './handle';
+import { buildArenas } from './arena';
+import { buildLamps, buildOutlines, buildSpawnZones } from './arena-dress';
 
 export interface BootCtx {
   mods: BootModules;
@@ -45,5 +47,9 @@ export const SETUP_ORDER = [
 export type SetupStep = (typeof SETUP_ORDER)[number];
 
 export const SETUP: Partial<Record<SetupStep, (c: BootCtx) => void>> = {
+  arenas: (c) => buildArenas(c.world),
+  lamps: (c) => void buildLamps(c.world),
+  spawns: (c) => buildSpawnZones(c.world),
+  outlines: (c) => buildOutlines(c.world),
   testHandle: publishHandle,
 };
