@@ -1,1 +1,1 @@
-export {};
+export * from '../../arms/soldier-kit';
