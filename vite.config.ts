@@ -24,6 +24,7 @@ export default defineConfig({
         index: resolve(pages, 'index.html'),
         campaign: resolve(pages, 'campaign.html'),
         pvp: resolve(pages, 'pvp.html'),
+        gallery: resolve(pages, 'gallery.html'),
         ...Object.fromEntries(LOADED_MODULES.map((m) => [`mod/${m}`, resolve(pages, `mod/${m}.ts`)])),
       },
       output: {
