@@ -1,5 +1,6 @@
 // The page-global test handle: live records, accessors and operation wrappers for automated checks.
 // Nothing in the game reads it.
+import type * as THREE from 'three';
 import type { BootCtx } from './setup';
 import { G, world, mainRenderer } from './state';
 import { HALF } from './world';
@@ -7,6 +8,12 @@ import { boxes, setMap, ARENA, MAPS, SPAWN_POINTS, locName, spExtra } from './ar
 import { collide, los, wallHit, groundAt, surfAt, rayBox } from './collision';
 import { PERKS, hsMul, wep, falloff, relTime, DIFF, BVB, RANK, PERK, TACV, playerPick } from './rules';
 import { NET } from '../front/net/net';
+import { startMatch, eyeOf, rosterBuild, type Unit } from './units';
+import { spawn, spawnScore, trapNote, TRAP, SPST } from './spawning';
+import { damage } from './damage';
+import { onKill } from './rewards';
+import { setPause } from './pause';
+import { foe, isFFA } from './modes';
 
 export function publishHandle(c: BootCtx): void {
   const h = {
@@ -21,6 +28,22 @@ export function publishHandle(c: BootCtx): void {
     // accessors
     get cam() { return world.cam; },
     get paused() { return G.paused; },
+    get units() { return G.units; },
+    get myUnit() { return G.myUnit; },
+    get match() { return G.match; },
+    get ROSTER() { return G.ROSTER; },
+    set ROSTER(r) { G.ROSTER = r; },
+    TRAP,
+    SPST,
+    startMatch,
+    rosterBuild,
+    spawn,
+    spawnScore: (p: THREE.Vector3, u: Unit) => spawnScore(p, u, G.units.filter((e) => e.alive && foe(u, e)), isFFA() ? [] : G.units.filter((f) => f !== u && f.team === u.team)),
+    trapNote,
+    damage,
+    onKill,
+    setPause,
+    eyeOf,
     get frames() { return G.frames; },
     get pixelRatio() { return mainRenderer?.getPixelRatio() ?? 1; },
     get boxes() { return boxes; },

@@ -6,11 +6,22 @@ import type { SettingsRecord } from '../../shell/settings';
 import { publishHandle } from './handle';
 import { buildArenas } from './arena';
 import { buildLamps, buildOutlines, buildSpawnZones } from './arena-dress';
+import { setSoldierKit, G } from './state';
+import { makeSoldierKit, type SoldierKit } from '../../arms/soldier-kit';
+import { START_HOOKS } from './units';
+import { spawn } from './spawning';
+import { resetStats } from './rewards';
+import { RULE_HOOKS } from './rules';
+import { showHud } from './hud';
+import { MSG } from './hud';
+import { byId, show } from './dom';
+import { wirePause } from './pause';
 
 export interface BootCtx {
   mods: BootModules;
   world: World;
-  renderer: THREE.WebGLRenderer;
+  /** absent in headless runs */
+  renderer: THREE.WebGLRenderer | null;
   SET: SettingsRecord;
   saveS: () => void;
   /** opens the lobby once its screen is wired */
@@ -51,5 +62,31 @@ export const SETUP: Partial<Record<SetupStep, (c: BootCtx) => void>> = {
   lamps: (c) => void buildLamps(c.world),
   spawns: (c) => buildSpawnZones(c.world),
   outlines: (c) => buildOutlines(c.world),
+  soldierKit: (c) => {
+    const make = c.mods.sk.makeSoldierKit as typeof makeSoldierKit | undefined;
+    const kit: SoldierKit = (make ?? makeSoldierKit)(c.mods.engine);
+    setSoldierKit(kit);
+    (globalThis as { __SK?: SoldierKit }).__SK = kit;
+  },
+  matchFns: () => {
+    RULE_HOOKS.isMe = (u) => u === G.myUnit;
+    START_HOOKS.spawn = spawn;
+    START_HOOKS.resetStats = resetStats;
+    START_HOOKS.screens = matchScreens;
+  },
+  pause: wirePause,
   testHandle: publishHandle,
 };
+
+/** A match start hides the menus and shows the HUD. */
+function matchScreens(): void {
+  for (const id of ['menu', 'lobby', 'end', 'dead', 'board']) {
+    const el = byId(id);
+    if (el) show(el, false);
+  }
+  showHud(true);
+  const ctl = byId('ctl');
+  if (ctl) show(ctl, true);
+  MSG.text = '';
+  MSG.t = 0;
+}

@@ -106,15 +106,15 @@ describe('bot names', () => {
 
 describe('online send paths outside online play', () => {
   test('netEv queues nothing in solo play or on a joiner, netSend sends nothing without a link', () => {
-    netEv(['k', 1, 2]);
+    netEv(['k', 1, 2, 'grenade']);
     NET.client = true;
-    netEv(['k', 1, 2]);
+    netEv(['k', 1, 2, 'grenade']);
     expect(NET.ev).toEqual([]);
-    expect(() => netSend({ t: 'f' })).not.toThrow();
+    expect(() => netSend({ t: 'f', d: [0, 0, -1], s: 1 })).not.toThrow();
     NET.client = false;
     NET.host = true;
-    netEv(['k', 1, 2]);
-    expect(NET.ev).toEqual([['k', 1, 2]]);
+    netEv(['k', 1, 2, 'grenade']);
+    expect(NET.ev).toEqual([['k', 1, 2, 'grenade']]);
     NET.host = false;
     NET.ev.length = 0;
   });

@@ -1,0 +1,27 @@
+// Per-life decision state of a bot, reset at every spawn.
+import type * as THREE from 'three';
+
+export interface BotLife {
+  path: THREE.Vector3[] | null;
+  st: string;
+  /** keeps to a lane (team modes) */
+  lane: 0 | 1;
+  /** flanker */
+  fl: 0 | 1;
+  flR: number;
+  skC: number;
+  skP: THREE.Vector3 | null;
+  push: number;
+  thrT: number;
+  /** grenade cook plan */
+  ck: number;
+  /** camp anchor */
+  cA: THREE.Vector3 | null;
+  lean: number;
+  pk: number;
+  pkN: number;
+}
+
+export function botLifeInit(): BotLife {
+  return { path: null, st: 'patrol', lane: 0, fl: 0, flR: 0, skC: 0, skP: null, push: 0, thrT: 0, ck: 0, cA: null, lean: 0, pk: 0, pkN: 0 };
+}

@@ -1,0 +1,38 @@
+// The PvP simulation without a page: the same set-up, a fixed seed and a hand-driven clock,
+// so tests and benchmarks can play whole matches in Node.
+import * as THREE from 'three';
+import * as settings from '../../shell/settings';
+import { CANVAS, stubCanvas } from '../../shell/canvas';
+import { setSeed } from '../../shell/random';
+import { CLOCK, setManualClock } from '../../shell/clock';
+import { buildWorld } from './world';
+import { buildPerimeter, boxes, SHB, MAPS } from './arena';
+import { setWorld, G } from './state';
+import { SETUP, SETUP_ORDER, type BootCtx } from './setup';
+import { step } from './frame';
+import * as kit from '../../arms/soldier-kit';
+
+let booted = false;
+
+export function bootHeadless(seed = 1): void {
+  setSeed(seed);
+  setManualClock(1000);
+  G.last = CLOCK.t;
+  if (booted) return;
+  booted = true;
+  CANVAS.make = stubCanvas;
+  const wd = buildWorld();
+  setWorld(wd);
+  boxes.length = SHB.length = MAPS.length = 0;
+  buildPerimeter(wd);
+  const ctx: BootCtx = { mods: { engine: THREE, settings, vm: {}, sk: kit as unknown as Record<string, unknown> }, world: wd, renderer: null, SET: settings.sharedSettings, saveS: settings.saveS };
+  for (const name of SETUP_ORDER) SETUP[name]?.(ctx);
+}
+
+/** Advances the clock and runs `n` frames of `dt` seconds. */
+export function runFrames(n: number, dt = 1 / 60): void {
+  for (let i = 0; i < n; i++) {
+    CLOCK.t += dt * 1000;
+    step(CLOCK.t);
+  }
+}

@@ -1,0 +1,66 @@
+// Game modes: the mode table, limits, the enemy test and the free-for-all ranking.
+import { G } from './state';
+
+export type ModeKey = 'tdm' | 'kc' | 'dom' | 'hp' | 'ffa';
+
+export const MODEN: Readonly<Record<ModeKey, string>> = {
+  tdm: 'Team Deathmatch',
+  kc: 'Kill Confirmed',
+  dom: 'Domination',
+  hp: 'Hardpoint',
+  ffa: 'Free-for-All',
+};
+export const MODE_KEYS: readonly ModeKey[] = ['tdm', 'kc', 'dom', 'hp', 'ffa'];
+const LIMITS: Readonly<Record<ModeKey, number>> = { tdm: 50, kc: 40, dom: 100, hp: 150, ffa: 30 };
+
+/** Modes whose objectives this build runs; the others play as team deathmatch. */
+const PLAYABLE: ReadonlySet<ModeKey> = new Set<ModeKey>(['tdm', 'ffa']);
+
+export function modeKey(k: unknown): ModeKey {
+  return typeof k === 'string' && PLAYABLE.has(k as ModeKey) ? (k as ModeKey) : 'tdm';
+}
+
+export function applyMode(k: unknown): void {
+  const m = G.match;
+  if (!m) return;
+  m.mode = modeKey(k);
+  m.limit = LIMITS[m.mode];
+}
+
+export function isFFA(): boolean {
+  return G.match?.mode === 'ffa';
+}
+
+export interface Sided {
+  team: string;
+}
+
+export function foe(a: Sided | null | undefined, b: Sided | null | undefined): boolean {
+  return !!a && !!b && a !== b && (isFFA() || a.team !== b.team);
+}
+
+export interface Ranked {
+  k: number;
+  d: number;
+}
+
+/** Most kills first, then fewest deaths, then list order. */
+export function ffaRank<T extends Ranked>(list: readonly T[]): T[] {
+  return list
+    .map((u, i) => ({ u, i }))
+    .sort((a, b) => b.u.k - a.u.k || a.u.d - b.u.d || a.i - b.i)
+    .map((e) => e.u);
+}
+
+/** Title and subtitle of the mode banner at a match start. */
+export function modeBanner(mode: ModeKey, limit: number, arena: string): [string, string] {
+  const line =
+    mode === 'kc'
+      ? `Grab enemy tags · first to ${limit}`
+      : mode === 'dom'
+        ? `Hold flags A B C · first to ${limit}`
+        : mode === 'hp'
+          ? `Hold the zone · it moves every 45 s · first to ${limit}`
+          : `First team to ${limit} kills wins`;
+  return [MODEN[mode].toUpperCase(), `${line} · ${arena}`];
+}

@@ -1,0 +1,194 @@
+// Where a soldier comes back: every candidate point is scored for safety; a team that keeps
+// dying just after spawning is switched to safe points anywhere for a while.
+import * as THREE from 'three';
+import { G } from './state';
+import { SPAWN_POINTS } from './arena';
+import { los } from './collision';
+import { foe, isFFA } from './modes';
+import { CLASSES, TACV, isClassKey } from './rules';
+import { rand, rnd } from '../../shell/random';
+import { nowMs } from '../../shell/clock';
+import { NET } from '../front/net/net';
+import { botLifeInit } from './bot-life';
+import { magOf } from './gunfire';
+import type { Unit } from './units';
+
+export const TRAP = { A: [] as number[], X: [] as number[], onA: 0, onX: 0, n: 0, sp: 0 };
+export const SPST = { n: 0, flip: 0 };
+
+export function resetTrap(): void {
+  TRAP.A.length = 0;
+  TRAP.X.length = 0;
+  TRAP.onA = TRAP.onX = 0;
+  TRAP.n = TRAP.sp = 0;
+}
+
+/** Set by every `spawnScore` call: whether that point was safe. */
+export const SPAWN_SAFE = { v: false };
+
+const _a = new THREE.Vector3();
+const _b = new THREE.Vector3();
+
+export function spawnScore(p: THREE.Vector3, _u: Unit, enemies: readonly Unit[], friends: readonly Unit[]): number {
+  _a.set(p.x, 1.6, p.z);
+  let near = Infinity;
+  let sn = Infinity;
+  let danger = 0;
+  let seen = 0;
+  for (const e of enemies) {
+    const dx = p.x - e.pos.x;
+    const dz = p.z - e.pos.z;
+    const d = Math.hypot(dx, dz);
+    if (d < near) near = d;
+    _b.set(e.pos.x, e.pos.y + 1.6, e.pos.z);
+    if (!los(_a, _b)) continue;
+    if (d < sn) sn = d;
+    const look = (dx * -Math.sin(e.yaw) + dz * -Math.cos(e.yaw)) / Math.max(0.01, d);
+    let add = d < 25 ? 60 : d < 40 ? 25 : 10;
+    if (look > 0.7 && d < 40) add += 10;
+    danger += seen++ ? add / 2 : add;
+  }
+  let score = Math.min(near, 45) - danger;
+  if (near < 8) score -= 120;
+  let mate = 0;
+  for (const f of friends) {
+    const d = Math.hypot(p.x - f.pos.x, p.z - f.pos.z);
+    if (!f.alive && d < 7) score -= 20;
+    if (f.alive && d > 4 && d < 22) mate = Math.max(mate, 6 - Math.abs(d - 10) * 0.3);
+  }
+  SPAWN_SAFE.v = near >= 8 && sn >= 25;
+  return score + mate;
+}
+
+/** Features that react to a spawn. */
+export const SPAWN_HOOKS: {
+  sound?: () => void;
+  stunClear?: () => void;
+  crouchButton?: () => void;
+  resetBot?: (u: Unit) => void;
+} = {};
+
+interface Choice {
+  p: THREE.Vector3 | null;
+  score: number;
+  safe: boolean;
+}
+
+function pickFrom(points: readonly THREE.Vector3[], u: Unit, enemies: Unit[], friends: Unit[], extra: (p: THREE.Vector3) => number, best: Choice): Choice {
+  for (const p of points) {
+    const s = spawnScore(p, u, enemies, friends) + extra(p);
+    const safe = SPAWN_SAFE.v;
+    if (!best.p || (safe && !best.safe) || (safe === best.safe && s > best.score)) {
+      best.p = p;
+      best.score = s;
+      best.safe = safe;
+    }
+  }
+  return best;
+}
+
+export function spawn(u: Unit): void {
+  const m = G.match;
+  if (u === G.myUnit && m && !m.over) SPAWN_HOOKS.sound?.();
+  const ffa = isFFA();
+  const enemies = G.units.filter((e) => e.alive && foe(u, e));
+  const friends = ffa ? [] : G.units.filter((f) => f !== u && f.team === u.team);
+  const own = SPAWN_POINTS[u.team];
+  const other = SPAWN_POINTS[u.team === 'A' ? 'X' : 'A'];
+  const trapUntil = u.team === 'A' ? TRAP.onA : TRAP.onX;
+  const trap = !ffa && enemies.length > 0 && trapUntil > nowMs();
+  let choice: Choice;
+  if (trap) {
+    TRAP.sp++;
+    let cx = 0, cz = 0;
+    for (const e of enemies) {
+      cx += e.pos.x;
+      cz += e.pos.z;
+    }
+    cx /= enemies.length;
+    cz /= enemies.length;
+    const far = (p: THREE.Vector3) => Math.min(55, Math.hypot(p.x - cx, p.z - cz)) * 1.2 + rnd(0, 3);
+    choice = { p: null, score: -Infinity, safe: false };
+    pickFrom(SPAWN_POINTS.A, u, enemies, friends, far, choice);
+    pickFrom(SPAWN_POINTS.X, u, enemies, friends, far, choice);
+  } else {
+    const jitter = () => rnd(0, 3);
+    choice = pickFrom(own, u, enemies, friends, jitter, { p: null, score: -Infinity, safe: false });
+    if (!choice.safe && enemies.length) {
+      let alt: THREE.Vector3 | null = null;
+      let altS = -Infinity;
+      for (const p of other) {
+        const s = spawnScore(p, u, enemies, friends) + jitter();
+        if (SPAWN_SAFE.v && s > altS) {
+          alt = p;
+          altS = s;
+        }
+      }
+      if (alt) choice = { p: alt, score: altS, safe: true };
+    }
+  }
+  const p = choice.p ?? own[0]!;
+  SPST.n++;
+  if (!own.includes(p)) SPST.flip++;
+
+  u.sp++;
+  u.spAt = nowMs();
+  u.ck = 0;
+  u.cA = null;
+  u.pos.set(p.x + rnd(-0.5, 0.5), 0, p.z);
+  u.yaw = p.z > 0 ? 0 : Math.PI;
+  u.pitch = 0;
+  u.vy = 0;
+
+  const cls = isClassKey(u.cls) ? CLASSES[u.cls] : CLASSES.rifle;
+  u.hp = cls.hp;
+  u.alive = true;
+  u.prot = 2.5;
+  u.slot = 0;
+  u.mag = magOf(u);
+  u.mag2 = 8;
+  u.nades = cls.nades;
+  u.fb = 1;
+  u.blT = 0;
+  if (u === G.myUnit) {
+    u.tac = TACV.v;
+    SPAWN_HOOKS.stunClear?.();
+  } else if (!u.tac) {
+    u.tac = rand() < 0.4 ? 'smoke' : 'flash';
+  }
+
+  u.relT = 0;
+  u.tgt = null;
+  u.wp = null;
+  Object.assign(u, botLifeInit());
+  if (u.bot) {
+    u.lane = ffa ? 0 : 1;
+    u.fl = m?.mode === 'tdm' && rand() < 0.35 ? 1 : 0;
+  }
+  SPAWN_HOOKS.resetBot?.(u);
+  u.crouch = false;
+  if (u === G.myUnit) SPAWN_HOOKS.crouchButton?.();
+  if (u.mesh) {
+    u.mesh.visible = true;
+    u.mesh.rotation.x = u.mesh.rotation.z = 0;
+    // a respawn is a jump, not a stride
+    u.mesh.userData.an.lp = null;
+  }
+}
+
+/** Records an early death for the trap detector (authoritative phone only). */
+export function trapNote(v: Unit, by: Unit | null): void {
+  const m = G.match;
+  if (NET.client || !m || m.over || isFFA() || !by || by === v || !foe(v, by) || !v.spAt) return;
+  const now = nowMs();
+  if (now - v.spAt > 5000) return;
+  const list = TRAP[v.team];
+  list.push(now);
+  while (list.length && now - list[0]! > 25000) list.shift();
+  if (list.length >= 3) {
+    if (v.team === 'A') TRAP.onA = now + 20000;
+    else TRAP.onX = now + 20000;
+    list.length = 0;
+    TRAP.n++;
+  }
+}

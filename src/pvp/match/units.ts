@@ -1,0 +1,217 @@
+// Units, the roster and the solo match start.
+import * as THREE from 'three';
+import { G, world, soldierKit } from './state';
+import { CLASSES, CLASS_KEYS, playerPick, tPool, isClassKey, type ClassKey, type TeamKey, type Roster, type TacKey } from './rules';
+import { getItem, getNum } from '../../shell/store';
+import { rand, rndInt } from '../../shell/random';
+import { setMap, MAPS, ARENA } from './arena';
+import { applyMode, modeBanner, type ModeKey } from './modes';
+import { sharedSettings } from '../../shell/settings';
+import { freeSoldier, type Soldier } from '../../arms/soldier-kit';
+import type { BotLife } from './bot-life';
+import { botLifeInit } from './bot-life';
+import type { FeedEntry } from './feed';
+
+/** What `mkUnit` makes. */
+export interface UnitCore {
+  team: TeamKey;
+  cls: ClassKey;
+  name: string;
+  bot: boolean;
+  hp: number;
+  pos: THREE.Vector3;
+  vy: number;
+  yaw: number;
+  pitch: number;
+  alive: boolean;
+  rt: number;
+  prot: number;
+  k: number;
+  d: number;
+  mag: number;
+  mag2: number;
+  slot: 0 | 1;
+  nades: number;
+  cool: number;
+  relT: number;
+  mesh: Soldier | null;
+  tgt: Unit | null;
+  react: number;
+  wp: THREE.Vector3 | null;
+  think: number;
+  strafe: 1 | -1;
+}
+
+/** Written by the match start and by spawning, once per life. */
+export interface LifeFields {
+  id: number;
+  sp: number;
+  spAt: number;
+  fb: number;
+  tac: TacKey | null;
+  blT: number;
+  crouch: boolean;
+  /** millisecond time of the last damage taken */
+  lastHit: number;
+}
+
+/** Model blends and footstep tracking kept by the frame. */
+export interface FrameFields {
+  ckK: number;
+  lnK: number;
+  _lp: THREE.Vector3 | null;
+  _sa: number;
+}
+
+/** Kill rewards and streaks. */
+export interface StreakFields {
+  hs: number;
+  ks: number;
+  stk: number;
+  fastRel: boolean;
+}
+
+/** Online play. */
+export interface NetFields {
+  pid: string | null;
+  remote: boolean;
+  tp: THREE.Vector3 | null;
+  tyaw: number;
+  spM: number;
+}
+
+export interface Unit extends UnitCore, LifeFields, FrameFields, StreakFields, NetFields, BotLife {}
+
+export interface LastKill {
+  killer: Unit;
+  victim: Unit;
+  pos: THREE.Vector3;
+  how: string;
+  t: number;
+}
+
+export interface Match {
+  score: Record<TeamKey, number>;
+  time: number;
+  limit: number;
+  over: boolean;
+  feed: FeedEntry[];
+  mode: ModeKey;
+  cd: number;
+  why?: 'time' | 'score';
+  lastK?: LastKill;
+  fbDone?: boolean;
+  n10?: boolean;
+  n60?: boolean;
+  fh?: string;
+}
+
+export function mkUnit(team: TeamKey, cls: ClassKey, name: string, bot: boolean): Unit {
+  return {
+    team, cls, name, bot,
+    hp: 100, pos: new THREE.Vector3(), vy: 0, yaw: 0, pitch: 0, alive: false, rt: 0, prot: 0, k: 0, d: 0,
+    mag: 0, mag2: 0, slot: 0, nades: 0, cool: 0, relT: 0, mesh: null, tgt: null, react: 0, wp: null, think: 0, strafe: 1,
+    id: -1, sp: 0, spAt: 0, fb: 0, tac: null, blT: 0, crouch: false, lastHit: 0,
+    ckK: 0, lnK: 0, _lp: null, _sa: 0,
+    hs: 0, ks: 0, stk: 0, fastRel: false,
+    pid: null, remote: false, tp: null, tyaw: 0, spM: 1,
+    ...botLifeInit(),
+  };
+}
+
+/** Eye point: 1.6 m over the feet, 1.05 m crouched. */
+export function eyeOf(u: Pick<Unit, 'pos' | 'crouch'>, out = new THREE.Vector3()): THREE.Vector3 {
+  return out.set(u.pos.x, u.pos.y + (u.crouch ? 1.05 : 1.6), u.pos.z);
+}
+
+export function soldierMesh(team: TeamKey, cls: ClassKey | undefined): Soldier | null {
+  if (!soldierKit) return null;
+  const s = soldierKit.make(team, cls ?? 'rifle');
+  world.scene.add(s);
+  return s;
+}
+
+export function dropMesh(s: Soldier | null): void {
+  if (s) freeSoldier(s);
+}
+
+export const TAG_COLORS = { A: 0x9ccf5a, X: 0xd05050, cbA: 0x5aa9ff, cbX: 0xffa040 } as const;
+
+export function applyCB(): void {
+  const cb = sharedSettings.cb === true;
+  for (const u of G.units) {
+    const tag = u.mesh?.userData.tag;
+    if (!tag) continue;
+    tag.material.color.setHex(u.team === 'A' ? (cb ? TAG_COLORS.cbA : TAG_COLORS.A) : cb ? TAG_COLORS.cbX : TAG_COLORS.X);
+  }
+}
+
+export function rosterBuild(): Roster {
+  const pools = { A: tPool('A'), X: tPool('X') };
+  playerPick.team = playerPick.teamPick === 'auto' ? (rand() < 0.5 ? 'A' : 'X') : playerPick.teamPick;
+  const roster: Roster = { A: [], X: [] };
+  roster[playerPick.team].push({ name: 'You', cls: playerPick.cls, me: true });
+  for (const team of ['A', 'X'] as const) {
+    while (roster[team].length < 6) roster[team].push({ name: pools[team].pop() ?? 'Rookie', cls: CLASS_KEYS[rndInt(CLASS_KEYS.length)]! });
+  }
+  return roster;
+}
+
+/** Features of the match start that plug in from other modules. */
+export const START_HOOKS: {
+  spawn?: (u: Unit) => void;
+  applyCamo?: () => void;
+  snapGunXP?: () => void;
+  resetStats?: () => void;
+  screens?: () => void;
+  banner?: (title: string, sub: string, secs: number) => void;
+  tips?: () => void;
+  sound?: () => void;
+} = {};
+
+export function startMatch(): void {
+  for (const u of G.units) dropMesh(u.mesh);
+  const roster = (G.ROSTER ??= rosterBuild());
+  const units: Unit[] = [];
+  G.myUnit = null;
+  for (const team of ['A', 'X'] as const) {
+    for (const e of roster[team]) {
+      if (e.me) {
+        const me = mkUnit(team, playerPick.cls, 'You', false);
+        G.myUnit = me;
+        units.push(me);
+      } else {
+        const cls = isClassKey(e.cls) ? e.cls : 'rifle';
+        const u = mkUnit(team, cls, e.name, true);
+        u.mesh = soldierMesh(team, cls);
+        units.push(u);
+      }
+    }
+  }
+  units.forEach((u, i) => (u.id = i));
+  G.units = units;
+  G.match = { score: { A: 0, X: 0 }, time: 600, limit: 50, over: false, feed: [], mode: 'tdm', cd: 3.4 };
+
+  const map = getNum('quarnMap', 0);
+  setMap(map);
+  applyMode(getItem('quarnMode') ?? 'tdm');
+  START_HOOKS.applyCamo?.();
+  applyCB();
+  START_HOOKS.snapGunXP?.();
+
+  for (const u of units) START_HOOKS.spawn?.(u);
+  START_HOOKS.screens?.();
+  const m = G.match;
+  const [title, sub] = modeBanner(m.mode, m.limit, MAPS[ARENA.MAPI]!.n);
+  START_HOOKS.banner?.(title, sub, 2.6);
+  m.cd = 3.4;
+  START_HOOKS.resetStats?.();
+  if (START_HOOKS.tips) setTimeout(START_HOOKS.tips, 500);
+  START_HOOKS.sound?.();
+  G.shadowDirty = true;
+}
+
+/** Class health of a unit. */
+export function classHp(u: Pick<Unit, 'cls'>): number {
+  return (isClassKey(u.cls) ? CLASSES[u.cls] : CLASSES.rifle).hp;
+}

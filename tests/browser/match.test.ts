@@ -1,0 +1,36 @@
+import { describe, expect, test } from 'vitest';
+import { openPage, until } from './harness';
+
+declare const __pvp: any;
+
+describe('solo match in the browser', () => {
+  test('the countdown runs out, the clock falls; pausing freezes the match but not the drawing', async () => {
+    const o = await openPage('pvp.html');
+    const { page } = o;
+    await until(page, () => typeof __pvp !== 'undefined' && __pvp.frames > 2);
+    await page.evaluate(() => __pvp.startMatch());
+    expect(await page.evaluate(() => __pvp.units.length)).toBe(12);
+    expect(await page.isVisible('#hud')).toBe(true);
+    expect(await page.isVisible('#menu')).toBe(false);
+    await until(page, () => __pvp.match.cd <= 0, 15_000);
+    expect(await page.textContent('#cd')).toBe('FIGHT!');
+    const t0 = await page.evaluate(() => __pvp.match.time);
+    await page.waitForTimeout(800);
+    const t1 = await page.evaluate(() => __pvp.match.time);
+    expect(t1).toBeLessThan(t0);
+    expect(await page.textContent('#top')).toMatch(/^Allies 0 \d:\d\d 0 Axis$/);
+
+    await page.evaluate(() => __pvp.setPause(true));
+    expect(await page.isVisible('#pause')).toBe(true);
+    const frozen = await page.evaluate(() => ({ t: __pvp.match.time, f: __pvp.frames, p: __pvp.units.map((u: any) => u.prot) }));
+    await page.waitForTimeout(600);
+    const later = await page.evaluate(() => ({ t: __pvp.match.time, f: __pvp.frames, p: __pvp.units.map((u: any) => u.prot) }));
+    expect(later.t).toBe(frozen.t);
+    expect(later.p).toEqual(frozen.p);
+    expect(later.f).toBeGreaterThan(frozen.f);
+    await page.click('#pResume');
+    expect(await page.evaluate(() => __pvp.paused)).toBe(false);
+    expect(o.errors).toEqual([]);
+    await o.close();
+  });
+});
