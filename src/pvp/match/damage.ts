@@ -5,6 +5,7 @@ import { G } from './state';
 import { foe, isFFA } from './modes';
 import { playerPick, wep, wname } from './rules';
 import { NET, netEv } from '../front/net/net';
+import { evHit, evKill } from '../front/net/protocol';
 import { nowMs } from '../../shell/clock';
 import { addFeed } from './feed';
 import { onKill } from './rewards';
@@ -39,8 +40,6 @@ export function dmgLog(by: Unit, amount: number): void {
   DLOG.log.set(by.name, (DLOG.log.get(by.name) ?? 0) + amount);
 }
 
-const r2 = (x: number) => Math.round(x * 100) / 100;
-
 export function killLine(v: Unit, by: Unit | null, how: string): string {
   if (!by && how === 'cooked') return `${v.name} [held a grenade too long]`;
   const w = how === 'headshot' && by ? wname(by, wep(by)) + ' ☠' : how || (by ? wname(by, wep(by)) : '');
@@ -48,7 +47,7 @@ export function killLine(v: Unit, by: Unit | null, how: string): string {
 }
 
 export function damage(v: Unit, amount: number, by: Unit | null, how: string): void {
-  const blast = BLAST.p ? { x: r2(BLAST.p.x), z: r2(BLAST.p.z) } : null;
+  const blast = BLAST.p ? { x: BLAST.p.x, z: BLAST.p.z } : null;
   if (NET.client) return;
   const m = G.match;
   if (!m || m.over || !v.alive || v.prot > 0) return;
@@ -62,7 +61,7 @@ export function damage(v: Unit, amount: number, by: Unit | null, how: string): v
   v.hp -= amount;
   v.lastHit = nowMs();
   const head = how === 'headshot';
-  netEv(blast ? ['h', v.id, Math.round(amount), by ? by.id : -1, 0, blast.x, blast.z] : ['h', v.id, Math.round(amount), by ? by.id : -1, head ? 1 : 0]);
+  netEv(evHit(v.id, amount, by ? by.id : -1, head, blast ?? undefined));
 
   if (v === me) {
     DMG_HOOKS.hitOverlay?.(amount);
@@ -90,7 +89,7 @@ export function damage(v: Unit, amount: number, by: Unit | null, how: string): v
     if (m.mode === 'kc') DMG_HOOKS.dropTag?.(v);
     if (m.mode !== 'kc' && m.mode !== 'dom' && m.mode !== 'ffa') m.score[by.team]++;
   }
-  netEv(['k', v.id, by ? by.id : -1, how]);
+  netEv(evKill(v.id, by ? by.id : -1, how));
   addFeed(killLine(v, by, how), by ? by.team : v.team);
   onKill(v, by, how);
   DMG_HOOKS.blood?.(v, how === 'grenade');

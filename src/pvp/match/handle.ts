@@ -8,6 +8,7 @@ import { boxes, setMap, ARENA, MAPS, SPAWN_POINTS, locName, spExtra } from './ar
 import { collide, los, wallHit, groundAt, surfAt, rayBox } from './collision';
 import { PERKS, hsMul, wep, falloff, relTime, DIFF, BVB, RANK, PERK, TACV, playerPick } from './rules';
 import { NET } from '../front/net/net';
+import { NETDROP } from '../front/net/protocol';
 import { startMatch, eyeOf, rosterBuild, type Unit } from './units';
 import { spawn, spawnScore, trapNote, TRAP, SPST } from './spawning';
 import { damage } from './damage';
@@ -22,6 +23,7 @@ export function publishHandle(c: BootCtx): void {
     SET: c.SET,
     PERKS,
     NET,
+    NETDROP,
     playerPick,
     get scene() { return world.scene; },
     get mainRenderer() { return mainRenderer; },

@@ -1,7 +1,9 @@
 // Game modes: the mode table, limits, the enemy test and the free-for-all ranking.
 import { G } from './state';
 
-export type ModeKey = 'tdm' | 'kc' | 'dom' | 'hp' | 'ffa';
+import { MODE_KEYS, type ModeKey } from '../front/net/protocol';
+
+export { MODE_KEYS, type ModeKey };
 
 export const MODEN: Readonly<Record<ModeKey, string>> = {
   tdm: 'Team Deathmatch',
@@ -10,7 +12,6 @@ export const MODEN: Readonly<Record<ModeKey, string>> = {
   hp: 'Hardpoint',
   ffa: 'Free-for-All',
 };
-export const MODE_KEYS: readonly ModeKey[] = ['tdm', 'kc', 'dom', 'hp', 'ffa'];
 const LIMITS: Readonly<Record<ModeKey, number>> = { tdm: 50, kc: 40, dom: 100, hp: 150, ffa: 30 };
 
 /** Modes whose objectives this build runs; the others play as team deathmatch. */
