@@ -1,4 +1,5 @@
 // The first-person camera: at the player's eye, turned by his view angles.
+import type * as THREE from 'three';
 import { G, world } from './state';
 import { eyeOf } from './units';
 import { sharedSettings } from '../../shell/settings';
@@ -14,4 +15,13 @@ export function placeCamera(): void {
     cam.fov = fov;
     cam.updateProjectionMatrix();
   }
+}
+
+/** The local player's aim direction (unit length). */
+export function camDir(out: THREE.Vector3): THREE.Vector3 {
+  const me = G.myUnit;
+  const yaw = me ? me.yaw : 0;
+  const pitch = me ? me.pitch : 0;
+  const c = Math.cos(pitch);
+  return out.set(-Math.sin(yaw) * c, Math.sin(pitch), -Math.cos(yaw) * c);
 }
