@@ -14,6 +14,8 @@ import { spawn, spawnScore, trapNote, TRAP, SPST } from './spawning';
 import { damage } from './damage';
 import { onKill } from './rewards';
 import { setPause } from './pause';
+import { IN, swap } from './input';
+import { MOVE, diveState, DVC, setCrouch } from './movement';
 import { foe, isFFA } from './modes';
 
 export function publishHandle(c: BootCtx): void {
@@ -46,6 +48,14 @@ export function publishHandle(c: BootCtx): void {
     onKill,
     setPause,
     eyeOf,
+    get input() { return IN; },
+    MOVE,
+    diveState,
+    DVC,
+    swap,
+    setCrouch,
+    set slideT(v: number) { MOVE.slideT = v; },
+    get slideCD() { return MOVE.slideCD; },
     get frames() { return G.frames; },
     get pixelRatio() { return mainRenderer?.getPixelRatio() ?? 1; },
     get boxes() { return boxes; },

@@ -2,6 +2,7 @@
 import { G } from './state';
 import { isFFA, ffaRank } from './modes';
 import { byId, text, setStyle } from './dom';
+import { tickMoveTimers } from './movement';
 
 export const HUD_TICK_HOOKS: {
   countdownSound?: (n: number) => void;
@@ -64,5 +65,6 @@ export function tickScoreBars(): void {
 
 export function tickCombatHud(dt: number): void {
   tickCountdown(dt);
+  tickMoveTimers(dt);
   tickScoreBars();
 }

@@ -1,5 +1,13 @@
 // The local player's movement: walking, running, crouching, sliding, diving, jumping and the
 // tactical sprint, with collision against the arena boxes.
+import { G } from './state';
+import { IN, applyLook } from './input';
+import { CLASSES, isClassKey, PERK } from './rules';
+import { collideMove, groundAt } from './collision';
+import { CAMFX } from './camfx';
+import { msg } from './hud';
+import { byId, toggleClass } from './dom';
+import type { Unit } from './units';
 
 /** Slide, tactical sprint and run state of the local player. */
 export const MOVE = {
@@ -17,3 +25,208 @@ export const MOVE = {
 
 export const diveState = { on: false, t: 0, lt: 0, dir: [0, -1] as [number, number] };
 export const DVC = { n: 0, land: 0, shots: 0 };
+
+/** Features that movement triggers or reads; each acts only when present. */
+export const MOVE_HOOKS: {
+  /** the ledge climb: true when one started */
+  mantleTry?: (u: Unit) => boolean;
+  /** moves the player during a climb; true while it runs */
+  mantleStep?: (u: Unit, dt: number) => boolean;
+  mantleOn?: () => boolean;
+  mantleCooldown?: (dt: number) => void;
+  mantleStop?: () => void;
+  /** 0 … 1 flash stun of the local player */
+  stun?: () => number;
+  reloadCancel?: () => void;
+  slideSound?: () => void;
+  diveSound?: () => void;
+  vibe?: (ms: number) => void;
+} = {};
+
+export function setCrouch(on: boolean): void {
+  const me = G.myUnit;
+  if (!me || (!me.alive && on)) return;
+  me.crouch = on;
+  const b = byId('bCrouch');
+  if (b) toggleClass(b, 'on', on);
+}
+
+export function startTacSprint(): void {
+  MOVE.tacT = 2.6;
+  MOVE.tacCD = 6;
+  IN.runLock = true;
+  IN.sprint = true;
+  MOVE_HOOKS.slideSound?.();
+}
+
+function gait(): number {
+  if (diveState.on) return 2.1 * Math.max(0.7, 1 - 0.5 * diveState.t);
+  if (diveState.lt > 0) return 0.45;
+  if (MOVE.slideT > 0) return 1.65 * (1 + 0.9 * MOVE.slideT);
+  return -1;
+}
+
+/** Movement speed in m/s for this frame's state. */
+export function moveSpeed(u: Unit, run: boolean): number {
+  const cls = isClassKey(u.cls) ? CLASSES[u.cls] : CLASSES.rifle;
+  let g = gait();
+  if (g < 0) g = run ? (MOVE.tacT > 0 ? 2.0 : 1.65) : 1;
+  const mob = (globalThis as { __gsMob?: (u: Unit) => number }).__gsMob;
+  const mobF = typeof mob === 'function' ? Number(mob(u)) : 1;
+  let s = cls.spd * (Number.isFinite(mobF) && mobF > 0 ? mobF : 1) * g;
+  if (IN.ads) s *= 0.6;
+  if (u.crouch) s *= 0.55;
+  if (u.cls === 'assault') s *= 1.05;
+  if (PERK() === 'light') s *= 1.08;
+  s *= 1 - 0.45 * (MOVE_HOOKS.stun?.() ?? 0);
+  return s;
+}
+
+export function resetMovement(): void {
+  MOVE.slideT = 0;
+  MOVE.wasRun = false;
+  diveState.on = false;
+  diveState.lt = 0;
+}
+
+/** Stops what a dead or idle player cannot keep doing. */
+export function moveIdle(): void {
+  IN.jumpReq = false;
+  MOVE_HOOKS.mantleStop?.();
+  diveState.on = false;
+  diveState.lt = 0;
+}
+
+/** One frame of the player's own movement, after his look and recoil. */
+export function movePlayer(u: Unit, dt: number): void {
+  const m = G.match!;
+  const k = IN.keys;
+  let fx = 0;
+  let fz = 0;
+  if (!(m.cd > 0)) {
+    fx = (k.KeyD ? 1 : 0) - (k.KeyA ? 1 : 0) + IN.mvT.x;
+    fz = (k.KeyS ? 1 : 0) - (k.KeyW ? 1 : 0) + IN.mvT.y;
+  }
+  const wantRun = (IN.sprint || !!k.ShiftLeft) && !IN.ads;
+  if (wantRun && !MOVE.wasRun && u.relT > 0 && Math.hypot(fx, fz) > 0.3) {
+    u.relT = 0;
+    MOVE_HOOKS.reloadCancel?.();
+    msg('Reload cancelled', 0.8);
+  }
+  MOVE.wasRun = wantRun;
+  const run = wantRun && u.relT <= 0;
+  const moving = Math.hypot(fx, fz) > 0.3;
+  let g = groundAt(u.pos);
+  const onGround = u.pos.y <= g + 0.01;
+  MOVE_HOOKS.mantleCooldown?.(dt);
+  diveState.lt = Math.max(0, diveState.lt - dt);
+  const mantling = () => MOVE_HOOKS.mantleOn?.() ?? false;
+
+  if (IN.jumpReq && MOVE.slideT > 0 && MOVE.slideT < 0.58 && !mantling() && !diveState.on && onGround) {
+    diveState.on = true;
+    diveState.t = 0;
+    const [sx, sz] = MOVE.slDir;
+    diveState.dir = sx || sz ? [sx, sz] : [0, -1];
+    MOVE.slideT = 0;
+    MOVE.slideCD = Math.max(MOVE.slideCD, 1.2);
+    u.vy = 4.3;
+    u.pos.y += 0.01;
+    IN.jumpReq = false;
+    DVC.n++;
+    MOVE_HOOKS.slideSound?.();
+    MOVE_HOOKS.vibe?.(8);
+  }
+  if ((IN.jumpReq || k.Space) && !mantling() && !diveState.on && MOVE.slideT <= 0 && MOVE_HOOKS.mantleTry?.(u)) IN.jumpReq = false;
+  if (!mantling() && !diveState.on && IN.slideReq && run && moving && onGround && MOVE.slideCD <= 0) {
+    MOVE.slideT = 0.65;
+    MOVE.slideCD = 1.1;
+    IN.jumpReq = false;
+    MOVE_HOOKS.slideSound?.();
+    MOVE.slDir = [fx, fz];
+  }
+  IN.slideReq = false;
+  if (u.crouch && (run || IN.jumpReq || MOVE.slideT > 0) && diveState.lt <= 0) setCrouch(false);
+
+  if (MOVE.slideT > 0) {
+    MOVE.slideT = Math.max(0, MOVE.slideT - dt);
+    const l = Math.hypot(MOVE.slDir[0], MOVE.slDir[1]) || 1;
+    fx = MOVE.slDir[0] / l;
+    fz = MOVE.slDir[1] / l;
+  } else if (diveState.on) {
+    diveState.t += dt;
+    const l = Math.hypot(diveState.dir[0], diveState.dir[1]) || 1;
+    fx = diveState.dir[0] / l;
+    fz = diveState.dir[1] / l;
+  }
+  const speed = moveSpeed(u, run);
+  const len = Math.hypot(fx, fz);
+  if (len > 1) {
+    fx /= len;
+    fz /= len;
+  }
+
+  if (MOVE_HOOKS.mantleStep?.(u, dt)) {
+    IN.jumpReq = false;
+    return;
+  }
+  const c = Math.cos(u.yaw);
+  const s = Math.sin(u.yaw);
+  const ox = u.pos.x;
+  const oz = u.pos.z;
+  u.pos.x += (fx * c + fz * s) * speed * dt;
+  u.pos.z += (-fx * s + fz * c) * speed * dt;
+  collideMove(u.pos, ox, oz, 0.4);
+  g = groundAt(u.pos);
+
+  if ((k.Space || IN.jumpReq) && Math.abs(u.pos.y - g) <= 0.01 && !diveState.on && diveState.lt <= 0) u.vy = 5.5;
+  IN.jumpReq = false;
+  u.vy -= 15 * dt;
+  u.pos.y += u.vy * dt;
+  if (u.pos.y < g) {
+    u.pos.y = g;
+    u.vy = 0;
+  }
+  if (diveState.on && ((diveState.t > 0.12 && Math.abs(u.pos.y - g) <= 0.01) || diveState.t > 1.6)) {
+    diveState.on = false;
+    diveState.lt = 0.45;
+    DVC.land++;
+    setCrouch(true);
+    CAMFX.shake = Math.max(CAMFX.shake, 0.12);
+    MOVE_HOOKS.diveSound?.();
+    MOVE_HOOKS.vibe?.(14);
+  }
+}
+
+/** Tactical sprint and slide timers, counted in the combat HUD tick. */
+export function tickMoveTimers(dt: number): void {
+  if (!((IN.sprint || IN.keys.ShiftLeft) && !IN.ads)) MOVE.tacT = 0;
+  MOVE.tacT = Math.max(0, MOVE.tacT - dt);
+  MOVE.tacCD -= dt;
+  MOVE.slideCD -= dt;
+  const run = byId('run');
+  if (run) toggleClass(run, 'tac', MOVE.tacT > 0);
+}
+
+/** Parts of the player step that other features own. */
+export const PLAYER_HOOKS: {
+  recoil?: (u: Unit, dt: number, now: number) => void;
+  trigger?: (u: Unit, dt: number, now: number) => void;
+} = {};
+
+/** The frame's player step: look, recoil, movement, then the trigger. */
+export function playerStep(dt: number, now: number): void {
+  const u = G.myUnit;
+  if (!u) return;
+  applyLook(u);
+  PLAYER_HOOKS.recoil?.(u, dt, now);
+  movePlayer(u, dt);
+  PLAYER_HOOKS.trigger?.(u, dt, now);
+}
+
+/** The CROUCH button: a slide while running with the stick pushed, else a crouch toggle. */
+export function slideOrCrouch(): void {
+  const me = G.myUnit;
+  if (!me || !me.alive) return;
+  if ((IN.sprint || IN.runLock) && Math.hypot(IN.mvT.x, IN.mvT.y) > 0.3 && MOVE.slideCD <= 0) IN.slideReq = true;
+  else setCrouch(!me.crouch);
+}

@@ -15,7 +15,10 @@ import { RULE_HOOKS } from './rules';
 import { showHud } from './hud';
 import { MSG } from './hud';
 import { byId, show } from './dom';
-import { wirePause } from './pause';
+import { wirePause, setPause } from './pause';
+import { wireInput, INPUT_HOOKS } from './input';
+import { FRAME_HOOKS } from './frame';
+import { playerStep, moveIdle, setCrouch, slideOrCrouch, startTacSprint, MOVE, resetMovement } from './movement';
 
 export interface BootCtx {
   mods: BootModules;
@@ -74,12 +77,24 @@ export const SETUP: Partial<Record<SetupStep, (c: BootCtx) => void>> = {
     START_HOOKS.resetStats = resetStats;
     START_HOOKS.screens = matchScreens;
   },
+  input: (c) => {
+    INPUT_HOOKS.togglePause = () => setPause(!G.paused);
+    INPUT_HOOKS.pause = setPause;
+    INPUT_HOOKS.crouchToggle = () => G.myUnit && setCrouch(!G.myUnit.crouch);
+    INPUT_HOOKS.slideOrCrouch = slideOrCrouch;
+    INPUT_HOOKS.tacReady = () => MOVE.tacCD <= 0;
+    INPUT_HOOKS.tacSprint = () => (startTacSprint(), true);
+    FRAME_HOOKS.playerStep = playerStep;
+    FRAME_HOOKS.playerIdle = moveIdle;
+    if (typeof window !== 'undefined' && c.renderer) wireInput();
+  },
   pause: wirePause,
   testHandle: publishHandle,
 };
 
 /** A match start hides the menus and shows the HUD. */
 function matchScreens(): void {
+  resetMovement();
   for (const id of ['menu', 'lobby', 'end', 'dead', 'board']) {
     const el = byId(id);
     if (el) show(el, false);
