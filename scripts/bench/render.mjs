@@ -1,0 +1,45 @@
+// Draw calls and triangles of the PvP world pass per arena, during a solo match, with all
+// twelve soldiers placed in view of a fixed camera. Needs a built dist/.
+import { chromium } from 'playwright-core';
+import { join } from 'node:path';
+import { serveStatic } from '../serve.mjs';
+import { findChromium, CHROMIUM_ARGS } from '../chromium.mjs';
+
+const dist = join(import.meta.dirname, '..', '..', 'dist');
+const { server, port } = await serveStatic(dist);
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
+try {
+  const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+  await page.goto(`http://127.0.0.1:${port}/pvp.html`);
+  await page.waitForFunction(() => window.__pvp && __pvp.frames > 2);
+  const rows = [];
+  for (const k of [0, 1, 2]) {
+    rows.push(
+      await page.evaluate((k) => {
+        localStorage.setItem('quarnMap', String(k));
+        __pvp.startMatch();
+        const r = __pvp.mainRenderer;
+        const cam = __pvp.cam;
+        const me = __pvp.myUnit;
+        // everyone on a line in front of the camera, the player's own soldier has no body
+        __pvp.units.forEach((u, i) => {
+          u.pos.set(-11 + i * 2, 0, 6);
+          u.alive = true;
+          if (u.mesh) u.mesh.position.copy(u.pos);
+        });
+        for (const u of __pvp.units) if (u.mesh) u.mesh.userData.tag.visible = u !== me && u.team === me.team;
+        cam.position.set(0, 12, 30);
+        cam.lookAt(0, 0, 0);
+        cam.updateMatrixWorld();
+        r.render(__pvp.scene, cam);
+        const { calls, triangles } = r.info.render;
+        return { arena: __pvp.MAPS[__pvp.arena].n, calls, triangles, soldiers: __pvp.units.filter((u) => u.mesh).length };
+      }, k),
+    );
+  }
+  console.log('World pass with every soldier in view (960 × 540):');
+  for (const r of rows) console.log(`  ${r.arena.padEnd(14)} ${String(r.calls).padStart(3)} draw calls  ${String(r.triangles).padStart(6)} triangles  (${r.soldiers} soldier bodies)`);
+} finally {
+  await browser.close();
+  server.close();
+}
