@@ -153,7 +153,7 @@ function onMouseMove(e: MouseEvent): void {
 }
 
 /** Browsers spend the first Escape on leaving pointer lock, so losing it in play is the pause request. */
-function onLockChange(): void {
+export function onLockChange(): void {
   if (!document.pointerLockElement && live() && !G.paused) INPUT_HOOKS.pause?.(true);
 }
 
