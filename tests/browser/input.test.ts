@@ -22,10 +22,10 @@ describe('controls', () => {
     const o = await openPage('pvp.html');
     await startFight(o.page);
     await o.page.keyboard.down('KeyW');
-    await o.page.waitForTimeout(1000);
+    // frame time is capped, so a slow software renderer covers the distance in more real time
+    await until(o.page, () => __pvp.myUnit.pos.z < 1, 20_000);
     await o.page.keyboard.up('KeyW');
     const p = await o.page.evaluate(() => __pvp.myUnit.pos.toArray());
-    expect(p[2]).toBeLessThan(4 - 3);
     expect(Math.abs(p[0] + 8)).toBeLessThan(0.05);
     expect(o.errors).toEqual([]);
     await o.close();
@@ -55,7 +55,9 @@ describe('controls', () => {
     const x0 = await page.evaluate(() => __pvp.myUnit.pos.x);
     await touch('touchStart', [{ x: box.x, y: box.y, id: 2 }]);
     await touch('touchMove', [{ x: box.x, y: box.y - 40, id: 2 }]);
-    await page.waitForTimeout(700);
+    await until(page, () => __pvp.input.mvT.y < -0.5);
+    const moving = await page.evaluate(() => __pvp.myUnit.pos.toArray());
+    await page.waitForFunction(([x, z]) => Math.hypot(__pvp.myUnit.pos.x - x, __pvp.myUnit.pos.z - z) > 1.5, [moving[0], moving[2]], { timeout: 20_000 });
     await touch('touchEnd', []);
     const moved = await page.evaluate(() => __pvp.myUnit.pos.toArray());
     // facing yaw −0.6: forward is (sin 0.6, 0, −cos 0.6)

@@ -1,5 +1,6 @@
 // Per-life decision state of a bot, reset at every spawn.
 import type * as THREE from 'three';
+import type { VaultHop } from './nav';
 
 export interface BotLife {
   path: THREE.Vector3[] | null;
@@ -20,8 +21,10 @@ export interface BotLife {
   lean: number;
   pk: number;
   pkN: number;
+  /** running hop over a low wall */
+  vt: VaultHop | null;
 }
 
 export function botLifeInit(): BotLife {
-  return { path: null, st: 'patrol', lane: 0, fl: 0, flR: 0, skC: 0, skP: null, push: 0, thrT: 0, ck: 0, cA: null, lean: 0, pk: 0, pkN: 0 };
+  return { path: null, st: 'patrol', lane: 0, fl: 0, flR: 0, skC: 0, skP: null, push: 0, thrT: 0, ck: 0, cA: null, lean: 0, pk: 0, pkN: 0, vt: null };
 }

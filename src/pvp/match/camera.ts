@@ -3,8 +3,10 @@ import type * as THREE from 'three';
 import { G, world } from './state';
 import { eyeOf } from './units';
 import { sharedSettings } from '../../shell/settings';
+import { CAMFX } from './camfx';
 
-export function placeCamera(): void {
+export function placeCamera(dt: number): void {
+  CAMFX.recoil = Math.max(0, CAMFX.recoil - 9 * dt);
   const me = G.myUnit;
   if (!me) return;
   const cam = world.cam;

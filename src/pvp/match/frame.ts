@@ -11,6 +11,7 @@ import { magOf } from './gunfire';
 import { tickHud, lowHpOpacity, writeLowHp } from './hud';
 import { tickCombatHud } from './hud-tick';
 import { placeCamera } from './camera';
+import { botVaultStats } from './nav';
 import { classHp, type Unit } from './units';
 
 export type Step = (dt: number, now: number) => void;
@@ -135,7 +136,10 @@ function unitSteps(dt: number, now: number): void {
         H.botThink?.(u, dt, now);
         if (u.alive) {
           const g = groundAt(u.pos);
-          if (u.pos.y > g + 0.02) u.pos.y = g;
+          if (u.pos.y > g + 0.02) {
+            u.pos.y = g;
+            botVaultStats.snaps++;
+          }
         }
       }
     }
@@ -231,7 +235,7 @@ function muzzleLight(dt: number, now: number): void {
 }
 function cameraAndHud(dt: number, now: number): void {
   if (H.camera) H.camera(dt, now);
-  else placeCamera();
+  else placeCamera(dt);
   if (G.myUnit) tickCombatHud(dt);
   H.scope?.(dt, now);
   H.arcs?.(dt, now);

@@ -17,6 +17,10 @@ import { setPause } from './pause';
 import { IN, swap } from './input';
 import { MOVE, diveState, DVC, setCrouch } from './movement';
 import { foe, isFFA } from './modes';
+import { shoot, reload, recPat, attOn, magOf, aaK, AAK, REC, WHZ, BLM, RPAT, SPHERES, GUN_HOOKS } from './gunfire';
+import { HMC, hitMark, trs, tracersLive, MUZ, GUN_FX } from './shotfx';
+import { camDir } from './camera';
+import { NAV, navG, navBuild, navNear, astar, ROUTE, flankVia, navCover, LANEG, SPAWNG, vaultSeg, botVaultFind, botVaultStart, botVaultStep, botVaultStats } from './nav';
 
 export function publishHandle(c: BootCtx): void {
   const h = {
@@ -67,8 +71,22 @@ export function publishHandle(c: BootCtx): void {
     locName, collide, los, wallHit, groundAt, surfAt, rayBox,
     get tac() { return TACV.v; },
     HALF,
+    // bot navigation and vaults
+    NAV,
+    botVaultStats,
+    navG, navBuild, navNear, astar, ROUTE, flankVia, navCover, LANEG, SPAWNG, vaultSeg, botVaultFind, botVaultStart, botVaultStep,
     // rule lookups
     hsMul, wep, falloff, relTime, DIFF, BVB, RANK, PERK,
+    // gunfire
+    shoot, reload, recPat, attOn, magOf, REC, WHZ, HMC, BLM, RPAT, SPHERES, GUN_HOOKS, GUN_FX, trs,
+    get tracers() { return tracersLive(); },
+    get muzzleLight() { return MUZ.light; },
+    camDir: () => camDir(new c.mods.engine.Vector3()),
+    aaK: () => ((AAK.t = -1e9), aaK()),
+    hitMark: (head: boolean, kill: boolean) => hitMark(head, kill),
   };
   (globalThis as { __pvp?: unknown }).__pvp = h;
+  // fires along a unit's own view
+  (globalThis as { __shootTest?: unknown }).__shootTest = (u: Unit) =>
+    shoot(u, { x: -Math.sin(u.yaw) * Math.cos(u.pitch), y: Math.sin(u.pitch), z: -Math.cos(u.yaw) * Math.cos(u.pitch) });
 }

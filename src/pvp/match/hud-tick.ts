@@ -3,6 +3,7 @@ import { G } from './state';
 import { isFFA, ffaRank } from './modes';
 import { byId, text, setStyle } from './dom';
 import { tickMoveTimers } from './movement';
+import { tickBloom } from './gunfire';
 
 export const HUD_TICK_HOOKS: {
   countdownSound?: (n: number) => void;
@@ -66,5 +67,6 @@ export function tickScoreBars(): void {
 export function tickCombatHud(dt: number): void {
   tickCountdown(dt);
   tickMoveTimers(dt);
+  tickBloom(dt);
   tickScoreBars();
 }

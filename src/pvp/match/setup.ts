@@ -4,12 +4,14 @@ import type { BootModules } from './boot';
 import type { World } from './world';
 import type { SettingsRecord } from '../../shell/settings';
 import { publishHandle } from './handle';
-import { buildArenas } from './arena';
+import { buildArenas, ARENA_HOOKS, MAPS } from './arena';
+import { navFor, navSpawnNodes, botVaultStep } from './nav';
 import { buildLamps, buildOutlines, buildSpawnZones } from './arena-dress';
 import { setSoldierKit, G } from './state';
 import { makeSoldierKit, type SoldierKit } from '../../arms/soldier-kit';
 import { START_HOOKS } from './units';
 import { spawn } from './spawning';
+import { setupGunfire } from './gunfire';
 import { resetStats } from './rewards';
 import { RULE_HOOKS } from './rules';
 import { showHud } from './hud';
@@ -76,6 +78,7 @@ export const SETUP: Partial<Record<SetupStep, (c: BootCtx) => void>> = {
     START_HOOKS.spawn = spawn;
     START_HOOKS.resetStats = resetStats;
     START_HOOKS.screens = matchScreens;
+    setupGunfire();
   },
   input: (c) => {
     INPUT_HOOKS.togglePause = () => setPause(!G.paused);
@@ -87,6 +90,11 @@ export const SETUP: Partial<Record<SetupStep, (c: BootCtx) => void>> = {
     FRAME_HOOKS.playerStep = playerStep;
     FRAME_HOOKS.playerIdle = moveIdle;
     if (typeof window !== 'undefined' && c.renderer) wireInput();
+  },
+  bots: () => {
+    MAPS.forEach((_m, k) => navFor(k));
+    ARENA_HOOKS.navNodes = navSpawnNodes;
+    FRAME_HOOKS.botVault = botVaultStep;
   },
   pause: wirePause,
   testHandle: publishHandle,

@@ -80,7 +80,20 @@ export interface NetFields {
   spM: number;
 }
 
-export interface Unit extends UnitCore, LifeFields, FrameFields, StreakFields, NetFields, BotLife {}
+/** Gunfire: the last shot, what a bot heard, and a joiner's hit prediction on the victim. */
+export interface ShotFields {
+  /** millisecond time of the unit's last shot */
+  mmT: number;
+  /** where a bot last heard an enemy shot, and when (ms) */
+  heard: THREE.Vector3 | null;
+  heardT: number;
+  /** joiner: time of the last predicted hit, predicted health, time of a predicted kill (0 = none) */
+  pT: number;
+  pHp: number;
+  pK: number;
+}
+
+export interface Unit extends UnitCore, LifeFields, FrameFields, StreakFields, NetFields, ShotFields, BotLife {}
 
 export interface LastKill {
   killer: Unit;
@@ -115,6 +128,7 @@ export function mkUnit(team: TeamKey, cls: ClassKey, name: string, bot: boolean)
     ckK: 0, lnK: 0, _lp: null, _sa: 0,
     hs: 0, ks: 0, stk: 0, fastRel: false,
     pid: null, remote: false, tp: null, tyaw: 0, spM: 1,
+    mmT: 0, heard: null, heardT: 0, pT: 0, pHp: 0, pK: 0,
     ...botLifeInit(),
   };
 }
