@@ -68,4 +68,27 @@ describe('controls', () => {
     expect(o.errors).toEqual([]);
     await o.close();
   });
+
+  test('touch: holding FIRE spends rounds and releasing it stops', async () => {
+    const o = await openPage('pvp.html', { touch: true, viewport: { width: 800, height: 400 } });
+    const { page } = o;
+    await startFight(page);
+    const cdp = await o.context.newCDPSession(page);
+    const at = await page.evaluate(() => {
+      const r = document.getElementById('bFire')!.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    const mag0 = await page.evaluate(() => __pvp.myUnit.mag);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 5 }] } as never);
+    expect(await page.evaluate(() => __pvp.input.firing)).toBe(true);
+    await until(page, () => __pvp.myUnit.mag <= 6, 20_000);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] } as never);
+    expect(await page.evaluate(() => __pvp.input.firing)).toBe(false);
+    const mag1 = await page.evaluate(() => __pvp.myUnit.mag);
+    await page.waitForTimeout(800);
+    expect(await page.evaluate(() => __pvp.myUnit.mag)).toBe(mag1);
+    expect(mag1).toBeLessThan(mag0);
+    expect(o.errors).toEqual([]);
+    await o.close();
+  });
 });

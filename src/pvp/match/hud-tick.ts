@@ -1,6 +1,6 @@
 // Per-frame combat HUD: the start countdown and the score bars.
 import { G } from './state';
-import { isFFA, ffaRank } from './modes';
+import { isFFA, ffaBestOther } from './modes';
 import { byId, text, setStyle } from './dom';
 import { tickMoveTimers } from './movement';
 import { tickBloom } from './gunfire';
@@ -46,13 +46,7 @@ export function tickScoreBars(): void {
   let b = m.score.X;
   if (isFFA() && G.myUnit) {
     a = G.myUnit.k;
-    b = 0;
-    for (const u of ffaRank(G.units)) {
-      if (u !== G.myUnit) {
-        b = u.k;
-        break;
-      }
-    }
+    b = ffaBestOther(G.units, G.myUnit)?.k ?? 0;
   }
   if (a === bars.a && b === bars.b && L === bars.L) return;
   bars.a = a;

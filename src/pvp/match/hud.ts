@@ -2,7 +2,7 @@
 // Each text is rebuilt only when what it shows changed.
 import { G } from './state';
 import { byId, text, setStyle, show } from './dom';
-import { isFFA } from './modes';
+import { isFFA, ffaBestOther } from './modes';
 import { CLASSES, isClassKey, wep, wname, playerPick } from './rules';
 import { magOf } from './gunfire';
 import { locName } from './arena';
@@ -50,7 +50,7 @@ function drawTop(el: HTMLElement, me: Unit): void {
     let best: Unit | null = null;
     let place = 1;
     for (const u of G.units) if (u !== me && (u.k > me.k || (u.k === me.k && u.d < me.d) || (u.k === me.k && u.d === me.d && u.id < me.id))) place++;
-    for (const u of G.units) if (u !== me && (!best || u.k > best.k || (u.k === best.k && u.d < best.d))) best = u;
+    best = ffaBestOther(G.units, me);
     if (seen.topFfa && sec === seen.topSec && me.k === seen.topMine && best === seen.topBest && (best?.k ?? 0) === seen.topBestK && place === seen.topPlace) return;
     Object.assign(seen, { topFfa: true, topSec: sec, topMine: me.k, topBest: best, topBestK: best?.k ?? 0, topPlace: place });
     const name = best ? best.name.replace(/ \(bot\)$/, '') : '';

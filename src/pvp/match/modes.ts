@@ -53,6 +53,13 @@ export function ffaRank<T extends Ranked>(list: readonly T[]): T[] {
     .map((e) => e.u);
 }
 
+/** The head of the ranking among everyone but `me`, without sorting. */
+export function ffaBestOther<T extends Ranked>(list: readonly T[], me: T | null): T | null {
+  let best: T | null = null;
+  for (const u of list) if (u !== me && (!best || u.k > best.k || (u.k === best.k && u.d < best.d))) best = u;
+  return best;
+}
+
 /** Title and subtitle of the mode banner at a match start. */
 export function modeBanner(mode: ModeKey, limit: number, arena: string): [string, string] {
   const line =

@@ -28,6 +28,15 @@ function fresh(cls: ClassKey = 'rifle'): Unit {
   return me;
 }
 
+/** Runs forward, then slides for `frames` frames. */
+function slideFor(frames: number): void {
+  IN.keys.KeyW = 1;
+  IN.sprint = true;
+  runFrames(2);
+  IN.slideReq = true;
+  runFrames(frames);
+}
+
 /** Metres per second over `secs` of frames at 60 Hz. */
 function speedOver(me: Unit, secs: number): number {
   const x = me.pos.x, z = me.pos.z;
@@ -61,11 +70,7 @@ describe('player movement', () => {
 
   test('a slide starts at 2.615 times class speed and falls to 1.65 as it runs out', () => {
     const me = fresh();
-    IN.keys.KeyW = 1;
-    IN.sprint = true;
-    runFrames(2);
-    IN.slideReq = true;
-    runFrames(1);
+    slideFor(1);
     expect(MOVE.slideT).toBeGreaterThan(0.6);
     expect(moveSpeed(me, true)).toBeCloseTo(5 * 1.65 * (1 + 0.9 * MOVE.slideT), 6);
     expect(moveSpeed(me, true)).toBeGreaterThan(12.5);
@@ -76,22 +81,13 @@ describe('player movement', () => {
 
   test('a jump in the first 0.07 s of a slide stays a jump; later it dives, and the landing recovery is 1.2375 m/s', () => {
     const me = fresh();
-    IN.keys.KeyW = 1;
-    IN.sprint = true;
-    runFrames(2);
-    IN.slideReq = true;
-    runFrames(1);
+    slideFor(1);
     IN.jumpReq = true;
     runFrames(1);
     expect(diveState.on).toBe(false);
     expect(me.vy).toBeGreaterThan(5);
-    fresh();
-    const u = G.myUnit!;
-    IN.keys.KeyW = 1;
-    IN.sprint = true;
-    runFrames(2);
-    IN.slideReq = true;
-    runFrames(6);
+    const u = fresh();
+    slideFor(6);
     IN.jumpReq = true;
     runFrames(1);
     expect(diveState.on).toBe(true);
