@@ -33,4 +33,28 @@ describe('solo match in the browser', () => {
     expect(o.errors).toEqual([]);
     await o.close();
   });
+
+  test('QUICK PLAY starts a match; the score limit ends it with its title; back to the menu', async () => {
+    const o = await openPage('pvp.html');
+    const { page } = o;
+    await until(page, () => typeof __pvp !== 'undefined' && __pvp.frames > 2);
+    await page.click('#goLobby');
+    expect(await page.evaluate(() => !!__pvp.match && __pvp.units.length === 12)).toBe(true);
+    await page.evaluate(() => {
+      const me = __pvp.myUnit;
+      const v = __pvp.units.find((u: any) => u.team !== me.team);
+      __pvp.match.cd = 0;
+      v.prot = 0;
+      __pvp.match.score[me.team] = 49;
+      __pvp.damage(v, 999, me, 'headshot');
+    });
+    await until(page, () => !document.getElementById('end')!.hidden, 10_000);
+    expect(await page.textContent('#endT')).toBe('Score limit reached! Victory! – ' + (await page.evaluate(() => (__pvp.myUnit.team === 'A' ? 'Allies' : 'Axis'))) + ' win');
+    await page.click('#toLobby');
+    expect(await page.isVisible('#menu')).toBe(true);
+    expect(await page.evaluate(() => __pvp.match)).toBeNull();
+    expect(await page.isVisible('#hud')).toBe(false);
+    expect(o.errors).toEqual([]);
+    await o.close();
+  });
 });

@@ -1,11 +1,57 @@
-// The end of a match: marks it over once and hands over to the end screens when they exist.
+// The end of a match: closes it once, names the result and shows the end screen.
 import { G } from './state';
+import { isFFA, ffaRank } from './modes';
+import { setPause } from './pause';
+import { byId, show, text } from './dom';
 
-export const END_HOOKS: { endMatch?: () => void } = {};
+export const END_HOOKS: {
+  /** the rest of the end flow (scoreboard, podium, XP, final killcam) */
+  endMatch?: () => void;
+  winSound?: () => void;
+  loseSound?: () => void;
+} = {};
+
+export type Result = 'win' | 'draw' | 'loss';
+
+/** The end title and the local player's result. */
+export function endTitle(): { title: string; result: Result } {
+  const m = G.match!;
+  const me = G.myUnit;
+  const pre = m.why === 'time' ? 'Time up! ' : m.why === 'score' ? 'Score limit reached! ' : '';
+  if (isFFA()) {
+    const lead = ffaRank(G.units)[0];
+    if (lead && lead === me) return { title: `${pre}Victory! – You win`, result: 'win' };
+    return { title: `${pre}Defeat – ${(lead?.name ?? '').replace(/ \(bot\)$/, '')} wins`, result: 'loss' };
+  }
+  const { A, X } = m.score;
+  if (A === X) return { title: `${pre}Draw!`, result: 'draw' };
+  const side = A > X ? 'A' : 'X';
+  const win = !!me && me.team === side;
+  return { title: `${pre}${win ? 'Victory!' : 'Defeat'} – ${side === 'A' ? 'Allies' : 'Axis'} win`, result: win ? 'win' : 'loss' };
+}
 
 export function endMatch(): void {
   const m = G.match;
   if (!m || m.over) return;
   m.over = true;
+  setTimeout(() => {
+    if (G.paused) setPause(false);
+  }, 0);
+  const { title, result } = endTitle();
+  if (result === 'win') END_HOOKS.winSound?.();
+  else if (result === 'loss') END_HOOKS.loseSound?.();
+  const t = byId('endT');
+  if (t) text(t, title);
   END_HOOKS.endMatch?.();
+  const shown = m;
+  setTimeout(() => {
+    if (G.match !== shown) return;
+    for (const id of ['dead', 'ctl']) {
+      const el = byId(id);
+      if (el) show(el, false);
+    }
+    const end = byId('end');
+    if (end) show(end, true);
+    if (typeof document !== 'undefined' && document.pointerLockElement) document.exitPointerLock?.();
+  }, 800);
 }

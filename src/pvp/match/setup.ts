@@ -18,6 +18,7 @@ import { showHud } from './hud';
 import { MSG } from './hud';
 import { byId, show } from './dom';
 import { wirePause, setPause } from './pause';
+import { wireLobby } from '../front/lobby';
 import { wireInput, INPUT_HOOKS } from './input';
 import { FRAME_HOOKS } from './frame';
 import { playerStep, moveIdle, setCrouch, slideOrCrouch, startTacSprint, MOVE, resetMovement } from './movement';
@@ -97,6 +98,9 @@ export const SETUP: Partial<Record<SetupStep, (c: BootCtx) => void>> = {
     FRAME_HOOKS.botVault = botVaultStep;
   },
   pause: wirePause,
+  lobby: () => {
+    if (typeof document !== 'undefined') wireLobby();
+  },
   testHandle: publishHandle,
 };
 

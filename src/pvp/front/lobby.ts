@@ -1,0 +1,39 @@
+// The way into and out of a solo match. Until the lobby screen exists, QUICK PLAY starts a
+// match at once and leaving a match returns to the main menu.
+import { G } from '../match/state';
+import { startMatch } from '../match/units';
+import { setPause } from '../match/pause';
+import { showHud } from '../match/hud';
+import { byId, show } from '../match/dom';
+import { VQ } from '../match/version';
+
+export function quickPlay(): void {
+  startMatch();
+}
+
+/** Leaves the match for the main menu; the last soldiers stay until the next start. */
+export function toMenu(): void {
+  setPause(false);
+  G.match = null;
+  showHud(false);
+  for (const id of ['ctl', 'end', 'dead', 'pause']) {
+    const el = byId(id);
+    if (el) show(el, false);
+  }
+  const menu = byId('menu');
+  if (menu) show(menu, true);
+  if (document.pointerLockElement) document.exitPointerLock?.();
+}
+
+export function toHome(): void {
+  location.href = `./index.html?v=${VQ}`;
+}
+
+export function wireLobby(): void {
+  byId('goLobby')?.addEventListener('click', quickPlay);
+  byId('rematch')?.addEventListener('click', quickPlay);
+  byId('toLobby')?.addEventListener('click', toMenu);
+  byId('toHome')?.addEventListener('click', toHome);
+  byId('pLobby')?.addEventListener('click', toMenu);
+  byId('pHome')?.addEventListener('click', toHome);
+}
