@@ -53,6 +53,15 @@ export function publishHandle(c: BootCtx): void {
     setPause,
     eyeOf,
     get input() { return IN; },
+    /** what the controls hold right now */
+    get inputState() {
+      const me = G.myUnit;
+      return {
+        firing: IN.firing, ads: IN.ads, sprint: IN.sprint, mx: IN.mvT.x, my: IN.mvT.y, crouch: !!me?.crouch,
+        slot: me ? me.slot : -1, board: IN.showBoard, slideReq: IN.slideReq, jumpReq: IN.jumpReq,
+        tac: me ? me.fb : 0, relT: me ? me.relT : 0,
+      };
+    },
     MOVE,
     diveState,
     DVC,
