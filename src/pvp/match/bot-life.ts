@@ -7,8 +7,8 @@ export interface BotLife {
   st: string;
   /** keeps to a lane (team modes) */
   lane: 0 | 1;
-  /** flanker */
-  fl: 0 | 1;
+  /** flank progress: 0 none, 1 wanted, 2 on a flank route, 3 done */
+  fl: 0 | 1 | 2 | 3;
   flR: number;
   skC: number;
   skP: THREE.Vector3 | null;
@@ -21,10 +21,13 @@ export interface BotLife {
   lean: number;
   pk: number;
   pkN: number;
+  /** lean point and lean side of the peek plan */
+  pkP: THREE.Vector3 | null;
+  pkS: number;
   /** running hop over a low wall */
   vt: VaultHop | null;
 }
 
 export function botLifeInit(): BotLife {
-  return { path: null, st: 'patrol', lane: 0, fl: 0, flR: 0, skC: 0, skP: null, push: 0, thrT: 0, ck: 0, cA: null, lean: 0, pk: 0, pkN: 0, vt: null };
+  return { path: null, st: 'patrol', lane: 0, fl: 0, flR: 0, skC: 0, skP: null, push: 0, thrT: 0, ck: 0, cA: null, lean: 0, pk: 0, pkN: 0, pkP: null, pkS: 0, vt: null };
 }

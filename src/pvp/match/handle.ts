@@ -20,6 +20,8 @@ import { foe, isFFA } from './modes';
 import { shoot, reload, recPat, attOn, magOf, aaK, AAK, REC, WHZ, BLM, RPAT, SPHERES, GUN_HOOKS } from './gunfire';
 import { HMC, hitMark, trs, tracersLive, MUZ, GUN_FX } from './shotfx';
 import { camDir } from './camera';
+import { botThink, BOT_STATES, SIGHT, burstLen } from './bot';
+import { BOT_HOOKS, CVR, FLK, FLANK, lowCover, coverNear, pkPlan } from './bot-move';
 import { NAV, navG, navBuild, navNear, astar, ROUTE, flankVia, navCover, LANEG, SPAWNG, vaultSeg, botVaultFind, botVaultStart, botVaultStep, botVaultStats } from './nav';
 
 export function publishHandle(c: BootCtx): void {
@@ -84,6 +86,13 @@ export function publishHandle(c: BootCtx): void {
     NAV,
     botVaultStats,
     navG, navBuild, navNear, astar, ROUTE, flankVia, navCover, LANEG, SPAWNG, vaultSeg, botVaultFind, botVaultStart, botVaultStep,
+    // bot brain and movement
+    CVR,
+    FLK,
+    BOT_STATES,
+    BOT_HOOKS,
+    SIGHT,
+    botThink, burstLen, FLANK, lowCover, coverNear, pkPlan,
     // rule lookups
     hsMul, wep, falloff, relTime, DIFF, BVB, RANK, PERK,
     // gunfire

@@ -10,7 +10,8 @@ import { buildLamps, buildOutlines, buildSpawnZones } from './arena-dress';
 import { setSoldierKit, G } from './state';
 import { makeSoldierKit, type SoldierKit } from '../../arms/soldier-kit';
 import { START_HOOKS } from './units';
-import { spawn } from './spawning';
+import { spawn, SPAWN_HOOKS } from './spawning';
+import { botThink, botReset } from './bot';
 import { setupGunfire } from './gunfire';
 import { resetStats } from './rewards';
 import { RULE_HOOKS } from './rules';
@@ -96,6 +97,8 @@ export const SETUP: Partial<Record<SetupStep, (c: BootCtx) => void>> = {
     MAPS.forEach((_m, k) => navFor(k));
     ARENA_HOOKS.navNodes = navSpawnNodes;
     FRAME_HOOKS.botVault = botVaultStep;
+    FRAME_HOOKS.botThink = botThink;
+    SPAWN_HOOKS.resetBot = botReset;
   },
   pause: wirePause,
   lobby: () => {

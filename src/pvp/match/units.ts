@@ -93,7 +93,51 @@ export interface ShotFields {
   pK: number;
 }
 
-export interface Unit extends UnitCore, LifeFields, FrameFields, StreakFields, NetFields, ShotFields, BotLife {}
+/** A bot's brain fields that survive death (times in seconds unless marked ms). */
+export interface BrainFields {
+  /** seconds the current state still wants */
+  stT: number;
+  /** the last enemy seen, kept after sight is lost; where and how long ago */
+  threat: Unit | null;
+  lastSeen: THREE.Vector3 | null;
+  lastT: number;
+  /** aim error factor, 1 after a target change, settling to 0.12 */
+  aimE: number;
+  /** shots left in the burst; pause between bursts or standing on patrol */
+  burst: number;
+  pauseT: number;
+  /** the bot's side for flanks and peeks, drawn at each life's first step */
+  flank: 1 | -1;
+  standT: number;
+  hpSeen: number;
+  /** cover already sought for the running reload */
+  relCov: boolean;
+  /** ms when the bot went into cover; 0 outside cover */
+  cvS: number;
+  cov: THREE.Vector3 | null;
+  peekFrom: THREE.Vector3 | null;
+  /** metres still to step out when peeking, and the side */
+  peekGo: number;
+  peekDir: number;
+  /** fight bypass route timer and points, last fight move (0 none, 1 closing, 2 backing off), back-off block */
+  ebT: number;
+  ebP: THREE.Vector3[] | null;
+  eMv: 0 | 1 | 2;
+  nbT: number;
+  objT: number;
+  /** a teammate's help point and its deadline (ms) */
+  helpP: THREE.Vector3 | null;
+  helpT: number;
+  /** ms when the target was lost to smoke (0 none), push straight through, smoke-detour timer */
+  smL: number;
+  smThru: boolean;
+  sdT: number;
+  /** stuck watchdog timer, waypoint vault check timer */
+  skT: number;
+  vtC: number;
+}
+
+export interface Unit extends UnitCore, LifeFields, FrameFields, StreakFields, NetFields, ShotFields, BotLife, BrainFields {}
 
 export interface LastKill {
   killer: Unit;
@@ -130,6 +174,9 @@ export function mkUnit(team: TeamKey, cls: ClassKey, name: string, bot: boolean)
     pid: null, remote: false, tp: null, tyaw: 0, spM: 1,
     mmT: 0, heard: null, heardT: 0, pT: 0, pHp: 0, pK: 0,
     ...botLifeInit(),
+    stT: 0, threat: null, lastSeen: null, lastT: 1e9, aimE: 1, burst: 0, pauseT: 0, flank: 1, standT: 0, hpSeen: 0, relCov: false,
+    cvS: 0, cov: null, peekFrom: null, peekGo: 0, peekDir: 1, ebT: 0, ebP: null, eMv: 0, nbT: 0, objT: 0, helpP: null, helpT: 0,
+    smL: 0, smThru: false, sdT: 0, skT: 3, vtC: 0,
   };
 }
 

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import * as THREE from 'three';
 import { bootHeadless, runFrames } from '../../../src/pvp/match/headless';
 import { G, world } from '../../../src/pvp/match/state';
@@ -8,7 +8,7 @@ import { spawnScore, SPAWN_SAFE, spawn, TRAP, trapNote } from '../../../src/pvp/
 import { SPAWN_POINTS, setMap } from '../../../src/pvp/match/arena';
 import { playerPick } from '../../../src/pvp/match/rules';
 import { CLOCK } from '../../../src/shell/clock';
-import { stepsFor } from '../../../src/pvp/match/frame';
+import { stepsFor, FRAME_HOOKS } from '../../../src/pvp/match/frame';
 import { setPause } from '../../../src/pvp/match/pause';
 
 beforeAll(() => bootHeadless(42));
@@ -201,9 +201,18 @@ describe('damage', () => {
 });
 
 describe('per-unit timers', () => {
+  // the bots hold still here: a medic walking by would heal the units these timers watch
+  let think: typeof FRAME_HOOKS.botThink;
   beforeEach(() => {
     G.match!.cd = 0;
     for (const u of G.units) u.prot = 0;
+    think = FRAME_HOOKS.botThink;
+    FRAME_HOOKS.botThink = undefined;
+    // only the medic a test makes heals: a drawn one could spawn beside the player
+    for (const u of G.units) if (u.cls === 'medic') u.cls = 'rifle';
+  });
+  afterEach(() => {
+    FRAME_HOOKS.botThink = think;
   });
 
   test('regeneration waits 4.5 s after the last hit, then gives 30 per second', () => {
