@@ -21,7 +21,7 @@ export function collide(p: P3, rad: number, bs: readonly ArenaBox[] = boxes): vo
     const cz = Math.max(b.min.z, Math.min(b.max.z, p.z));
     const dx = p.x - cx;
     const dz = p.z - cz;
-    const l = Math.hypot(dx, dz);
+    const l = Math.sqrt(dx * dx + dz * dz);
     if (l >= rad) continue;
     if (l > 0.0001) {
       p.x = cx + (dx / l) * rad;
@@ -39,7 +39,7 @@ export function collide(p: P3, rad: number, bs: readonly ArenaBox[] = boxes): vo
 export function collideMove(p: P3, fromX: number, fromZ: number, rad: number, bs: readonly ArenaBox[] = boxes): void {
   const dx = p.x - fromX;
   const dz = p.z - fromZ;
-  const dist = Math.hypot(dx, dz);
+  const dist = Math.sqrt(dx * dx + dz * dz);
   const n = Math.max(1, Math.ceil(dist / (rad * 0.5)));
   if (n === 1) {
     collide(p, rad, bs);
