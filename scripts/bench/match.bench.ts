@@ -4,6 +4,9 @@ import { bootHeadless, runFrames } from '../../src/pvp/match/headless';
 import { G } from '../../src/pvp/match/state';
 import { startMatch } from '../../src/pvp/match/units';
 import { playerPick } from '../../src/pvp/match/rules';
+import { ARENA, MAPS } from '../../src/pvp/match/arena';
+import { navG, astar } from '../../src/pvp/match/nav';
+import { rndInt } from '../../src/shell/random';
 
 const SEED = Number(process.env.SEED ?? 1);
 bootHeadless(SEED);
@@ -26,3 +29,11 @@ for (const u of G.units) kills[u.team] += u.k;
 console.log(`seed ${SEED}: ${times.length} frames (${(times.length / 60).toFixed(1)} s simulated) in ${(wall / 1000).toFixed(2)} s`);
 console.log(`per simulated frame: mean ${mean.toFixed(3)} ms, p99 ${p99.toFixed(3)} ms, max ${times.at(-1)!.toFixed(2)} ms`);
 console.log(`result: ${m.why ?? 'running'} · score Allies ${m.score.A} – Axis ${m.score.X} · kills A ${kills.A} X ${kills.X}`);
+
+// A* on the arena just played, between random nodes
+const g = navG();
+const N = 5000;
+let t = performance.now();
+for (let i = 0; i < N; i++) astar(rndInt(g.nodes.length), rndInt(g.nodes.length), g);
+t = performance.now() - t;
+console.log(`A* on ${MAPS[ARENA.MAPI]!.n}: mean ${((t / N) * 1000).toFixed(1)} µs per query over ${N} random node pairs`);
