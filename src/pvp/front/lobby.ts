@@ -4,7 +4,7 @@ import { G } from '../match/state';
 import { startMatch } from '../match/units';
 import { setPause } from '../match/pause';
 import { showHud } from '../match/hud';
-import { byId, show } from '../match/dom';
+import { byId, showIds } from '../match/dom';
 import { VQ } from '../match/version';
 
 export function quickPlay(): void {
@@ -16,12 +16,8 @@ export function toMenu(): void {
   setPause(false);
   G.match = null;
   showHud(false);
-  for (const id of ['ctl', 'end', 'dead', 'pause']) {
-    const el = byId(id);
-    if (el) show(el, false);
-  }
-  const menu = byId('menu');
-  if (menu) show(menu, true);
+  showIds(false, 'ctl', 'end', 'dead', 'pause');
+  showIds(true, 'menu');
   if (document.pointerLockElement) document.exitPointerLock?.();
 }
 

@@ -5,11 +5,11 @@ import * as THREE from 'three';
 import { G } from './state';
 import { eyeOf, classHp, type Unit } from './units';
 import { foe } from './modes';
-import { CLASSES, isClassKey } from './rules';
+import { classOf } from './rules';
 import { collide, los, type P3 } from './collision';
 import { ARENA } from './arena';
 import { HALF } from './world';
-import { navG, navNear, navCover, ROUTE, LANEG, SPAWNG, botVaultFind, botVaultStart, botVaultStats, type NavGraph } from './nav';
+import { navG, navNear, navCover, coverScan, ROUTE, LANEG, SPAWNG, botVaultFind, botVaultStart, botVaultStats, type NavGraph } from './nav';
 import { reload, magOf } from './gunfire';
 import { rand, rnd } from '../../shell/random';
 
@@ -76,7 +76,7 @@ export function turnTo(u: Unit, yaw: number, dt: number, rate: number): void {
 
 /** Class speed times the gunsmith mobility factor. */
 export function spdOf(u: Unit): number {
-  const c = isClassKey(u.cls) ? CLASSES[u.cls] : CLASSES.rifle;
+  const c = classOf(u);
   const mob = (globalThis as { __gsMob?: (u: Unit) => number }).__gsMob;
   const f = typeof mob === 'function' ? Number(mob(u)) : 1;
   return c.spd * (Number.isFinite(f) && f > 0 ? f : 1);
@@ -116,22 +116,7 @@ export function toHide(u: Unit, t: number): void {
 
 /** A cover node 1.5–10 m away that hides the threat's eye from a crouched eye and shows it to a standing one. */
 export function lowCover(u: Unit, threat: Unit, g: NavGraph = navG()): THREE.Vector3 | null {
-  eyeOf(threat, _te);
-  let best = -1;
-  let bestS = Infinity;
-  for (let i = 0; i < g.nodes.length; i++) {
-    if (!g.nodes[i]!.cover) continue;
-    const x = g.x[i]!;
-    const z = g.z[i]!;
-    const du = len2(x - u.pos.x, z - u.pos.z);
-    if (du < 1.5 || du > 10) continue;
-    if (los(_a.set(x, 1.05, z), _te, g.bs) || !los(_a.set(x, 1.6, z), _te, g.bs)) continue;
-    const s = du - 0.25 * len2(x - threat.pos.x, z - threat.pos.z);
-    if (s < bestS) {
-      bestS = s;
-      best = i;
-    }
-  }
+  const best = coverScan(u, threat, 10, 0.25, (x, z, eye) => !los(_a.set(x, 1.05, z), eye, g.bs) && los(_a.set(x, 1.6, z), eye, g.bs), g);
   return best < 0 ? null : new THREE.Vector3(g.x[best]!, 0, g.z[best]!);
 }
 

@@ -20,3 +20,11 @@ export function toggleClass(el: Element, cls: string, on: boolean): void {
 export function byId(id: string): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(id);
 }
+
+/** Shows or hides each element that exists. */
+export function showIds(on: boolean, ...ids: string[]): void {
+  for (const id of ids) {
+    const el = byId(id);
+    if (el) show(el, on);
+  }
+}

@@ -2,7 +2,7 @@
 import { G } from './state';
 import { isFFA, ffaRank } from './modes';
 import { setPause } from './pause';
-import { byId, show, text } from './dom';
+import { byId, showIds, text } from './dom';
 
 export const END_HOOKS: {
   /** the rest of the end flow (scoreboard, podium, XP, final killcam) */
@@ -46,12 +46,8 @@ export function endMatch(): void {
   const shown = m;
   setTimeout(() => {
     if (G.match !== shown) return;
-    for (const id of ['dead', 'ctl']) {
-      const el = byId(id);
-      if (el) show(el, false);
-    }
-    const end = byId('end');
-    if (end) show(end, true);
+    showIds(false, 'dead', 'ctl');
+    showIds(true, 'end');
     if (typeof document !== 'undefined' && document.pointerLockElement) document.exitPointerLock?.();
   }, 800);
 }

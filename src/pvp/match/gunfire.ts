@@ -8,12 +8,11 @@ import { foe } from './modes';
 import { damage, DMG_HOOKS } from './damage';
 import { boxes } from './arena';
 import { rayBox, groundAt, los, type FootSurface, type P3 } from './collision';
-import { IN } from './input';
+import { IN, INPUT_HOOKS, hasTouch } from './input';
 import { MOVE, diveState, DVC, MOVE_HOOKS, PLAYER_HOOKS } from './movement';
 import { camDir } from './camera';
 import { CAMFX } from './camfx';
 import { FRAME_HOOKS } from './frame';
-import { INPUT_HOOKS } from './input';
 import { NET, netEv, netSend } from '../front/net/net';
 import { evShot, msgFire } from '../front/net/protocol';
 import { nowMs } from '../../shell/clock';
@@ -359,8 +358,6 @@ export function tickBloom(dt: number): void {
   REC.bloom = Math.max(0, REC.bloom - dt * (IN.firing ? 1.2 : 3));
 }
 
-const touchDevice = (): boolean =>
-  'ontouchstart' in globalThis || (typeof navigator !== 'undefined' && (navigator.maxTouchPoints ?? 0) > 0);
 
 /** The player's trigger, at the end of the player step: automatic guns fire while held, others once per press. */
 export function playerTrigger(u: Unit, _dt: number, _now: number): boolean {
@@ -373,7 +370,7 @@ export function playerTrigger(u: Unit, _dt: number, _now: number): boolean {
   GUN_FX.rumble?.(0.12, 0.4, 60);
   if (diveState.on) DVC.shots++;
   // a held FIRE button on a touch screen repeats semi-automatic guns at their rate
-  if (!auto && !touchDevice()) IN.firing = false;
+  if (!auto && !hasTouch()) IN.firing = false;
   return true;
 }
 

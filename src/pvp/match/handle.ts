@@ -10,13 +10,12 @@ import { PERKS, hsMul, wep, falloff, relTime, DIFF, BVB, RANK, PERK, TACV, playe
 import { NET } from '../front/net/net';
 import { NETDROP } from '../front/net/protocol';
 import { startMatch, eyeOf, rosterBuild, type Unit } from './units';
-import { spawn, spawnScore, trapNote, TRAP, SPST } from './spawning';
+import { spawn, spawnScore, spawnSides, trapNote, TRAP, SPST } from './spawning';
 import { damage } from './damage';
 import { onKill } from './rewards';
 import { setPause } from './pause';
 import { IN, swap } from './input';
 import { MOVE, diveState, DVC, setCrouch } from './movement';
-import { foe, isFFA } from './modes';
 import { shoot, reload, recPat, attOn, magOf, aaK, AAK, REC, WHZ, BLM, RPAT, SPHERES, GUN_HOOKS } from './gunfire';
 import { HMC, hitMark, trs, tracersLive, MUZ, GUN_FX } from './shotfx';
 import { camDir } from './camera';
@@ -48,7 +47,10 @@ export function publishHandle(c: BootCtx): void {
     startMatch,
     rosterBuild,
     spawn,
-    spawnScore: (p: THREE.Vector3, u: Unit) => spawnScore(p, u, G.units.filter((e) => e.alive && foe(u, e)), isFFA() ? [] : G.units.filter((f) => f !== u && f.team === u.team)),
+    spawnScore: (p: THREE.Vector3, u: Unit) => {
+      const { enemies, friends } = spawnSides(u);
+      return spawnScore(p, u, enemies, friends);
+    },
     trapNote,
     damage,
     onKill,

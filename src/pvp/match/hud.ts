@@ -3,7 +3,7 @@
 import { G } from './state';
 import { byId, text, setStyle, show } from './dom';
 import { isFFA, ffaBestOther } from './modes';
-import { CLASSES, isClassKey, wep, wname, playerPick } from './rules';
+import { classOf, wep, wname, playerPick } from './rules';
 import { magOf } from './gunfire';
 import { locName } from './arena';
 import { sharedSettings } from '../../shell/settings';
@@ -115,7 +115,7 @@ export function tickHud(dt: number, narrow: boolean): void {
     seen.hpH = H;
     seen.hpFlags = flags;
     seen.hpCls = me.cls;
-    const n = (isClassKey(me.cls) ? CLASSES[me.cls] : CLASSES.rifle).n;
+    const n = classOf(me).n;
     write('hp', narrow ? `${n} ♥${H}${prot ? ' 🛡' : ''}${playerPick.god ? ' GOD' : ''}` : `${n} · Health ${H}${prot ? ' · Protected' : ''}${playerPick.god ? ' · GOD' : ''}`);
   }
 

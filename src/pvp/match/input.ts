@@ -56,7 +56,7 @@ export const INPUT_HOOKS: {
   pause?: (on: boolean) => void;
   crouchToggle?: () => void;
   slideOrCrouch?: () => void;
-  tacSprint?: () => boolean;
+  tacSprint?: () => void;
   /** true while a tactical sprint may start */
   tacReady?: () => boolean;
   layout?: (portrait: boolean) => void;
@@ -119,7 +119,9 @@ function onKeyUp(e: KeyboardEvent): void {
   if (e.code === 'Tab') INPUT_HOOKS.board?.(false);
 }
 
-const hasTouch = () => 'ontouchstart' in globalThis || (navigator.maxTouchPoints ?? 0) > 0;
+/** Whether the device has touch support (Node has neither). */
+export const hasTouch = (): boolean =>
+  'ontouchstart' in globalThis || (typeof navigator !== 'undefined' && (navigator.maxTouchPoints ?? 0) > 0);
 
 function onMouseDown(e: MouseEvent): void {
   if (!live() || e.target !== mainRenderer?.domElement) return;

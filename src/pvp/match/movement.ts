@@ -2,7 +2,7 @@
 // tactical sprint, with collision against the arena boxes.
 import { G } from './state';
 import { IN, applyLook } from './input';
-import { CLASSES, isClassKey, PERK } from './rules';
+import { classOf, PERK } from './rules';
 import { collideMove, groundAt } from './collision';
 import { CAMFX } from './camfx';
 import { msg } from './hud';
@@ -68,7 +68,7 @@ function gait(): number {
 
 /** Movement speed in m/s for this frame's state. */
 export function moveSpeed(u: Unit, run: boolean): number {
-  const cls = isClassKey(u.cls) ? CLASSES[u.cls] : CLASSES.rifle;
+  const cls = classOf(u);
   let g = gait();
   if (g < 0) g = run ? (MOVE.tacT > 0 ? 2.0 : 1.65) : 1;
   const mob = (globalThis as { __gsMob?: (u: Unit) => number }).__gsMob;

@@ -435,8 +435,11 @@ export function ROUTE(a: P3, b: P3, side = 0, g: NavGraph = navG()): THREE.Vecto
 
 const _eye = new THREE.Vector3();
 
-/** A cover node 1.5–14 m from the bot that the threat's eye cannot see; near the bot, far from the threat. */
-export function navCover(u: Unit, threat: Unit, g: NavGraph = navG()): THREE.Vector3 | null {
+/**
+ * The cover node 1.5 m to `maxD` from the bot that `ok` accepts against the threat's eye, scored
+ * near the bot and far (by `farW`) from the threat; −1 when none.
+ */
+export function coverScan(u: Unit, threat: Unit, maxD: number, farW: number, ok: (x: number, z: number, eye: THREE.Vector3) => boolean, g: NavGraph = navG()): number {
   eyeOf(threat, _eye);
   let best = -1;
   let bestS = Infinity;
@@ -444,16 +447,25 @@ export function navCover(u: Unit, threat: Unit, g: NavGraph = navG()): THREE.Vec
     if (!g.nodes[i]!.cover) continue;
     const x = g.x[i]!;
     const z = g.z[i]!;
-    const du = Math.hypot(x - u.pos.x, z - u.pos.z);
-    if (du < 1.5 || du > 14) continue;
-    if (los(_a.set(x, 1.6, z), _eye, g.bs)) continue;
-    const s = du - 0.35 * Math.hypot(x - threat.pos.x, z - threat.pos.z);
+    const dx = x - u.pos.x;
+    const dz = z - u.pos.z;
+    const du = Math.sqrt(dx * dx + dz * dz);
+    if (du < 1.5 || du > maxD || !ok(x, z, _eye)) continue;
+    const tx = x - threat.pos.x;
+    const tz = z - threat.pos.z;
+    const s = du - farW * Math.sqrt(tx * tx + tz * tz);
     if (s < bestS) {
       bestS = s;
       best = i;
     }
   }
-  return best < 0 ? null : g.nodes[best]!.p.clone();
+  return best;
+}
+
+/** A cover node 1.5–14 m from the bot that the threat's eye cannot see; near the bot, far from the threat. */
+export function navCover(u: Unit, threat: Unit, g: NavGraph = navG()): THREE.Vector3 | null {
+  const i = coverScan(u, threat, 14, 0.35, (x, z, eye) => !los(_a.set(x, 1.6, z), eye, g.bs), g);
+  return i < 0 ? null : g.nodes[i]!.p.clone();
 }
 
 /** First push out of spawn: the bot's lane just past the middle line; clears the lane flag, sets push. */

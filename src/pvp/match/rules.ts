@@ -152,7 +152,7 @@ export const RULE_HOOKS: {
   gunLevel?: (u: RuleUnit) => number;
 } = {};
 
-export function classOf(u: RuleUnit): ClassDef {
+export function classOf(u: Pick<RuleUnit, 'cls'>): ClassDef {
   return isClassKey(u.cls) ? CLASSES[u.cls] : CLASSES.rifle;
 }
 

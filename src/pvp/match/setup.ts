@@ -10,14 +10,12 @@ import { buildLamps, buildOutlines, buildSpawnZones } from './arena-dress';
 import { setSoldierKit, G } from './state';
 import { makeSoldierKit, type SoldierKit } from '../../arms/soldier-kit';
 import { START_HOOKS } from './units';
-import { spawn, SPAWN_HOOKS } from './spawning';
+import { SPAWN_HOOKS } from './spawning';
 import { botThink, botReset } from './bot';
 import { setupGunfire } from './gunfire';
-import { resetStats } from './rewards';
 import { RULE_HOOKS } from './rules';
-import { showHud } from './hud';
-import { MSG } from './hud';
-import { byId, show } from './dom';
+import { showHud, msg } from './hud';
+import { showIds } from './dom';
 import { wirePause, setPause } from './pause';
 import { wireLobby } from '../front/lobby';
 import { wireInput, INPUT_HOOKS } from './input';
@@ -77,8 +75,6 @@ export const SETUP: Partial<Record<SetupStep, (c: BootCtx) => void>> = {
   },
   matchFns: () => {
     RULE_HOOKS.isMe = (u) => u === G.myUnit;
-    START_HOOKS.spawn = spawn;
-    START_HOOKS.resetStats = resetStats;
     START_HOOKS.screens = matchScreens;
     setupGunfire();
   },
@@ -88,7 +84,7 @@ export const SETUP: Partial<Record<SetupStep, (c: BootCtx) => void>> = {
     INPUT_HOOKS.crouchToggle = () => G.myUnit && setCrouch(!G.myUnit.crouch);
     INPUT_HOOKS.slideOrCrouch = slideOrCrouch;
     INPUT_HOOKS.tacReady = () => MOVE.tacCD <= 0;
-    INPUT_HOOKS.tacSprint = () => (startTacSprint(), true);
+    INPUT_HOOKS.tacSprint = startTacSprint;
     FRAME_HOOKS.playerStep = playerStep;
     FRAME_HOOKS.playerIdle = moveIdle;
     if (typeof window !== 'undefined' && c.renderer) wireInput();
@@ -110,13 +106,8 @@ export const SETUP: Partial<Record<SetupStep, (c: BootCtx) => void>> = {
 /** A match start hides the menus and shows the HUD. */
 function matchScreens(): void {
   resetMovement();
-  for (const id of ['menu', 'lobby', 'end', 'dead', 'board']) {
-    const el = byId(id);
-    if (el) show(el, false);
-  }
+  showIds(false, 'menu', 'lobby', 'end', 'dead', 'board');
   showHud(true);
-  const ctl = byId('ctl');
-  if (ctl) show(ctl, true);
-  MSG.text = '';
-  MSG.t = 0;
+  showIds(true, 'ctl');
+  msg('', 0);
 }

@@ -5,7 +5,7 @@ import { G } from './state';
 import { SPAWN_POINTS } from './arena';
 import { los } from './collision';
 import { foe, isFFA } from './modes';
-import { CLASSES, TACV, isClassKey } from './rules';
+import { classOf, TACV } from './rules';
 import { rand, rnd } from '../../shell/random';
 import { nowMs } from '../../shell/clock';
 import { NET } from '../front/net/net';
@@ -87,12 +87,19 @@ function pickFrom(points: readonly THREE.Vector3[], u: Unit, enemies: Unit[], fr
   return best;
 }
 
+/** Whom a spawn point is scored against: the living foes, and the teammates alive or dead. */
+export function spawnSides(u: Unit): { enemies: Unit[]; friends: Unit[] } {
+  return {
+    enemies: G.units.filter((e) => e.alive && foe(u, e)),
+    friends: isFFA() ? [] : G.units.filter((f) => f !== u && f.team === u.team),
+  };
+}
+
 export function spawn(u: Unit): void {
   const m = G.match;
   if (u === G.myUnit && m && !m.over) SPAWN_HOOKS.sound?.();
   const ffa = isFFA();
-  const enemies = G.units.filter((e) => e.alive && foe(u, e));
-  const friends = ffa ? [] : G.units.filter((f) => f !== u && f.team === u.team);
+  const { enemies, friends } = spawnSides(u);
   const own = SPAWN_POINTS[u.team];
   const other = SPAWN_POINTS[u.team === 'A' ? 'X' : 'A'];
   const trapUntil = u.team === 'A' ? TRAP.onA : TRAP.onX;
@@ -140,7 +147,7 @@ export function spawn(u: Unit): void {
   u.pitch = 0;
   u.vy = 0;
 
-  const cls = isClassKey(u.cls) ? CLASSES[u.cls] : CLASSES.rifle;
+  const cls = classOf(u);
   u.hp = cls.hp;
   u.alive = true;
   u.prot = 2.5;

@@ -1,7 +1,7 @@
 // Units, the roster and the solo match start.
 import * as THREE from 'three';
 import { G, world, soldierKit } from './state';
-import { CLASSES, CLASS_KEYS, playerPick, tPool, isClassKey, type ClassKey, type TeamKey, type Roster, type TacKey } from './rules';
+import { classOf, CLASS_KEYS, playerPick, tPool, isClassKey, type ClassKey, type TeamKey, type Roster, type TacKey } from './rules';
 import { getItem, getNum } from '../../shell/store';
 import { rand, rndInt } from '../../shell/random';
 import { setMap, MAPS, ARENA } from './arena';
@@ -10,6 +10,8 @@ import { sharedSettings } from '../../shell/settings';
 import { freeSoldier, type Soldier } from '../../arms/soldier-kit';
 import type { BotLife } from './bot-life';
 import { botLifeInit } from './bot-life';
+import { spawn } from './spawning';
+import { resetStats } from './rewards';
 import type { FeedEntry } from './feed';
 
 /** What `mkUnit` makes. */
@@ -220,10 +222,8 @@ export function rosterBuild(): Roster {
 
 /** Features of the match start that plug in from other modules. */
 export const START_HOOKS: {
-  spawn?: (u: Unit) => void;
   applyCamo?: () => void;
   snapGunXP?: () => void;
-  resetStats?: () => void;
   screens?: () => void;
   banner?: (title: string, sub: string, secs: number) => void;
   tips?: () => void;
@@ -260,13 +260,13 @@ export function startMatch(): void {
   applyCB();
   START_HOOKS.snapGunXP?.();
 
-  for (const u of units) START_HOOKS.spawn?.(u);
+  for (const u of units) spawn(u);
   START_HOOKS.screens?.();
   const m = G.match;
   const [title, sub] = modeBanner(m.mode, m.limit, MAPS[ARENA.MAPI]!.n);
   START_HOOKS.banner?.(title, sub, 2.6);
   m.cd = 3.4;
-  START_HOOKS.resetStats?.();
+  resetStats();
   if (START_HOOKS.tips) setTimeout(START_HOOKS.tips, 500);
   START_HOOKS.sound?.();
   G.shadowDirty = true;
@@ -274,5 +274,5 @@ export function startMatch(): void {
 
 /** Class health of a unit. */
 export function classHp(u: Pick<Unit, 'cls'>): number {
-  return (isClassKey(u.cls) ? CLASSES[u.cls] : CLASSES.rifle).hp;
+  return classOf(u).hp;
 }

@@ -66,6 +66,15 @@ function only(...us: Unit[]): void {
   us.forEach((u, i) => (u.id = i));
 }
 
+/** Bot `u` alone with `e`, already engaging him. */
+function engage(u: Unit, e: Unit, react = 0): void {
+  only(u, e);
+  u.tgt = u.threat = e;
+  u.st = 'engage';
+  u.stT = 999;
+  u.react = react;
+}
+
 function soldier(team: 'A' | 'X', cls: ClassKey, x: number, z: number): Unit {
   const u = mkUnit(team, cls, `${team}${cls}`, true);
   u.alive = true;
@@ -227,11 +236,7 @@ describe('bursts', () => {
     field();
     const u = soldier('A', 'rifle', 0, 10);
     const e = soldier('X', 'rifle', 0, -5);
-    only(u, e);
-    u.tgt = u.threat = e;
-    u.st = 'engage';
-    u.stT = 999;
-    u.react = 0;
+    engage(u, e);
     const shotsAt: number[] = [];
     for (let t = 0; t < 12; t += DT) {
       const m0 = (u.mag = magOf(u));
@@ -266,11 +271,7 @@ describe('bursts', () => {
     field();
     const u = soldier('A', 'assault', 0, 10);
     const e = soldier('X', 'rifle', 0, -5);
-    only(u, e);
-    u.tgt = u.threat = e;
-    u.st = 'engage';
-    u.stT = 999;
-    u.react = 0;
+    engage(u, e);
     BOT_HOOKS.smokeBlocks = () => true;
     for (let i = 0; i < 60; i++) step(u);
     expect(u.mag).toBe(magOf(u));
@@ -289,11 +290,7 @@ describe('bursts', () => {
     field(wall ? [makeBox(0, 3, 8, 0.5, 3, 'stone')] : []);
     const u = soldier('A', 'rifle', 0, 8);
     const e = soldier('X', 'rifle', 0, 8 - d);
-    only(u, e);
-    u.tgt = u.threat = e;
-    u.st = 'engage';
-    u.stT = 999;
-    u.react = 0;
+    engage(u, e);
     const calls: Unit[] = [];
     BOT_HOOKS.snapFrag = (_b, t) => void calls.push(t);
     R.v = 0;
@@ -508,11 +505,7 @@ describe('fight movement', () => {
     field([makeBox(0, 0, 12, 1, 3, 'stone')]);
     const u = soldier('A', 'rifle', 0, 0.9);
     const e = soldier('X', 'rifle', 0, -20);
-    only(u, e);
-    u.tgt = u.threat = e;
-    u.st = 'engage';
-    u.stT = 999;
-    u.react = 99;
+    engage(u, e, 99);
     step(u);
     expect(u.ebT).toBeCloseTo(2.5, 6);
     expect(u.ebP!.length).toBeGreaterThan(0);
@@ -526,11 +519,7 @@ describe('fight movement', () => {
     field([makeBox(0, 2, 12, 1, 3, 'stone')]);
     const u = soldier('A', 'rifle', 0, 1.5 - 0.4);
     const e = soldier('X', 'rifle', 0, -3);
-    only(u, e);
-    u.tgt = u.threat = e;
-    u.st = 'engage';
-    u.stT = 999;
-    u.react = 99;
+    engage(u, e, 99);
     u.burst = 1;
     R.v = 0.99;
     step(u);
