@@ -7,7 +7,7 @@ import { playerPick, wep, wname } from './rules';
 import { NET, netEv } from '../front/net/net';
 import { evHit, evKill } from '../front/net/protocol';
 import { nowMs } from '../../shell/clock';
-import { addFeed } from './feed';
+import { addKill, type KillLine } from './feed';
 import { onKill } from './rewards';
 import { endMatch } from './end';
 import { CAMFX } from './camfx';
@@ -40,10 +40,12 @@ export function dmgLog(by: Unit, amount: number): void {
   DLOG.log.set(by.name, (DLOG.log.get(by.name) ?? 0) + amount);
 }
 
-export function killLine(v: Unit, by: Unit | null, how: string): string {
-  if (!by && how === 'cooked') return `${v.name} [held a grenade too long]`;
-  const w = how === 'headshot' && by ? wname(by, wep(by)) + ' ☠' : how || (by ? wname(by, wep(by)) : '');
-  return `${by ? by.name : '?'} [${w}] ${v.name}`;
+/** The kill line's parts: killer, his weapon or the cause, and victim. */
+export function killLine(v: Unit, by: Unit | null, how: string): KillLine {
+  if (!by && how === 'cooked') return { killer: null, weapon: 'held a grenade too long', head: false, victim: v.name };
+  const head = how === 'headshot' && !!by;
+  const weapon = head ? wname(by, wep(by)) : how || (by ? wname(by, wep(by)) : '');
+  return { killer: by ? by.name : '?', weapon, head, victim: v.name };
 }
 
 export function damage(v: Unit, amount: number, by: Unit | null, how: string): void {
@@ -90,7 +92,7 @@ export function damage(v: Unit, amount: number, by: Unit | null, how: string): v
     if (m.mode !== 'kc' && m.mode !== 'dom' && m.mode !== 'ffa') m.score[by.team]++;
   }
   netEv(evKill(v.id, by ? by.id : -1, how));
-  addFeed(killLine(v, by, how), by ? by.team : v.team);
+  addKill(killLine(v, by, how), by ? by.team : v.team);
   onKill(v, by, how);
   DMG_HOOKS.blood?.(v, how === 'grenade');
   if (v === me) DMG_HOOKS.deathSound?.();

@@ -39,28 +39,38 @@ export function wIcon(name: unknown): IconKey | null {
 
 const SKULL = '☠';
 
-function withSkulls(text: string, out: FeedPart[]): void {
-  const bits = text.split(SKULL);
-  bits.forEach((b, i) => {
-    if (i) out.push({ fi: 'skull' });
-    if (b) out.push({ s: b });
-  });
+/** A kill line's three parts; a null killer is a death by the victim's own cooked grenade. */
+export interface KillLine {
+  killer: string | null;
+  /** the killer's weapon name, or the cause */
+  weapon: string;
+  head: boolean;
+  victim: string;
 }
 
-/** Splits a line into text and icons: the first " [weapon] " becomes its silhouette. */
-export function formatFeed(text: string, lead: FeedIconKey[] = []): FeedPart[] {
-  const out: FeedPart[] = lead.map((fi) => ({ fi }));
-  const m = / \[([^\]]*)\] ?/.exec(text);
-  const icon = m ? wIcon(m[1]!.replace(' ' + SKULL, '')) : null;
-  if (!m || !icon) {
-    withSkulls(text, out);
-    return out;
+/** The line as text: "KILLER [WEAPON ☠] VICTIM", or "VICTIM [WEAPON]" without a killer. */
+export function killText(k: KillLine): string {
+  const w = k.head ? `${k.weapon} ${SKULL}` : k.weapon;
+  return k.killer === null ? `${k.victim} [${w}]` : `${k.killer} [${w}] ${k.victim}`;
+}
+
+/**
+ * The drawn line: names stay text whatever they hold, and only the weapon part may become a
+ * silhouette (then the skull of a headshot); a weapon with no silhouette keeps its brackets.
+ */
+export function killParts(k: KillLine): FeedPart[] {
+  const icon = wIcon(k.weapon);
+  const out: FeedPart[] = [{ s: k.killer === null ? k.victim : k.killer }];
+  if (icon) {
+    out.push({ s: ' ' }, { icon });
+    if (k.head) out.push({ fi: 'skull' });
+    out.push({ s: ' ' });
+  } else {
+    out.push({ s: ` [${k.weapon}${k.head ? ' ' : ''}` });
+    if (k.head) out.push({ fi: 'skull' });
+    out.push({ s: k.killer === null ? ']' : '] ' });
   }
-  withSkulls(text.slice(0, m.index), out);
-  out.push({ s: ' ' }, { icon });
-  if (m[1]!.includes(SKULL)) out.push({ fi: 'skull' });
-  out.push({ s: ' ' });
-  withSkulls(text.slice(m.index + m[0].length), out);
+  if (k.killer !== null) out.push({ s: k.victim });
   return out;
 }
 
@@ -72,12 +82,24 @@ export function feedColor(team: string | null | undefined): string {
 /** Rises whenever a feed line is added or changed, so the HUD redraws only then. */
 export const FEEDV = { v: 0 };
 
-export function addFeed(text: string, team: string | null | undefined, lead: FeedIconKey[] = []): FeedEntry | null {
+function push(text: string, parts: FeedPart[], team: string | null | undefined): FeedEntry | null {
   const m = G.match;
   if (!m) return null;
-  const e: FeedEntry = { text, parts: formatFeed(text, lead), color: feedColor(team), ttl: 5, shown: false };
+  const e: FeedEntry = { text, parts, color: feedColor(team), ttl: 5, shown: false };
   m.feed.unshift(e);
   if (m.feed.length > 5) m.feed.length = 5;
   FEEDV.v++;
   return e;
+}
+
+/** A notice line: its text stays text, after any icons in front. */
+export function addFeed(text: string, team: string | null | undefined, lead: FeedIconKey[] = []): FeedEntry | null {
+  const parts: FeedPart[] = lead.map((fi) => ({ fi }));
+  parts.push({ s: text });
+  return push(text, parts, team);
+}
+
+/** A kill line, in the killer's team colour (the victim's without a killer). */
+export function addKill(k: KillLine, team: string | null | undefined): FeedEntry | null {
+  return push(killText(k), killParts(k), team);
 }

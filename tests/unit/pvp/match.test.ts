@@ -4,6 +4,7 @@ import { bootHeadless, runFrames } from '../../../src/pvp/match/headless';
 import { G, world } from '../../../src/pvp/match/state';
 import { startMatch, mkUnit, classHp, type Unit } from '../../../src/pvp/match/units';
 import { damage, killLine } from '../../../src/pvp/match/damage';
+import { killText } from '../../../src/pvp/match/feed';
 import { spawnScore, SPAWN_SAFE, spawn, TRAP, trapNote } from '../../../src/pvp/match/spawning';
 import { SPAWN_POINTS, setMap } from '../../../src/pvp/match/arena';
 import { playerPick } from '../../../src/pvp/match/rules';
@@ -180,7 +181,7 @@ describe('damage', () => {
     expect(v.alive).toBe(false);
     expect(G.match!.score).toEqual({ A: 0, X: 0 });
     expect(G.match!.feed[0]!.text).toBe(`${v.name} [held a grenade too long]`);
-    expect(killLine(v, null, 'grenade')).toBe(`? [grenade] ${v.name}`);
+    expect(killText(killLine(v, null, 'grenade'))).toBe(`? [grenade] ${v.name}`);
   });
 
   test('the kill that reaches the limit ends the match with reason "score" in the same call', () => {
