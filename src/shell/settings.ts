@@ -51,9 +51,74 @@ export const DEF: Readonly<SettingsRecord> = Object.freeze({
   bright: 1.3,
 });
 
+/** What a stored field may hold: a number within its control's bounds, one of its choices, or a flag. */
+export type FieldRule =
+  | { kind: 'num'; min: number; max: number; step: number }
+  | { kind: 'pick'; of: readonly (string | number)[] }
+  | { kind: 'flag' };
+
+const num = (min: number, max: number, step: number) => ({ kind: 'num', min, max, step }) as const;
+const pick = <T extends string | number>(...of: T[]) => ({ kind: 'pick', of }) as const;
+const FLAG = { kind: 'flag' } as const;
+
+/** Every named field with the values its control can give it; the PvP fields have no default here. */
+export const RULES = {
+  master: num(0, 1, 0.05),
+  sfx: num(0, 1, 0.05),
+  music: num(0, 1, 0.05),
+  mute: FLAG,
+  vibe: FLAG,
+  orient: pick('auto', 'portrait', 'landscape'),
+  sens: num(0.3, 2.5, 0.05),
+  invertY: FLAG,
+  fov: num(60, 95, 1),
+  lefty: FLAG,
+  gfx: pick('low', 'high'),
+  showFps: FLAG,
+  hudOp: num(0.3, 1, 0.05),
+  bright: num(0.6, 2.2, 0.05),
+  cb: FLAG,
+  aa: FLAG,
+  gyro: pick(0, 1, 2),
+  gyroS: num(0.5, 2, 0.1),
+  bigBtn: FLAG,
+  voice: FLAG,
+  noEcho: FLAG,
+  padSens: num(0.3, 3, 0.1),
+  padDz: num(0.05, 0.4, 0.05),
+  padInv: FLAG,
+  padVibe: FLAG,
+} as const satisfies Record<string, FieldRule>;
+
+export type RuledField = keyof typeof RULES;
+
+export function fits(rule: FieldRule, v: unknown): boolean {
+  switch (rule.kind) {
+    case 'num':
+      return typeof v === 'number' && v >= rule.min && v <= rule.max;
+    case 'pick':
+      return rule.of.includes(v as string | number);
+    case 'flag':
+      return typeof v === 'boolean';
+  }
+}
+
+function writable(v: unknown): boolean {
+  try {
+    JSON.stringify(v);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
-/** Defaults with the stored object's own fields laid over them, key by key. */
+/**
+ * Defaults with the stored object's own fields laid over them, key by key. A named field that
+ * fails its rule keeps its default (PvP fields stay absent); an unknown field is kept when it
+ * can be written back.
+ */
 export function mergeStored(raw: string | null): SettingsRecord {
   const rec: SettingsRecord = { ...DEF };
   if (raw == null) return rec;
@@ -64,9 +129,10 @@ export function mergeStored(raw: string | null): SettingsRecord {
     return rec;
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return rec;
-  for (const k of Object.keys(parsed)) {
+  for (const [k, v] of Object.entries(parsed)) {
     if (UNSAFE_KEYS.has(k)) continue;
-    rec[k] = (parsed as Record<string, unknown>)[k];
+    const rule: FieldRule | undefined = Object.hasOwn(RULES, k) ? RULES[k as RuledField] : undefined;
+    if (rule ? fits(rule, v) : writable(v)) rec[k] = v;
   }
   return rec;
 }
@@ -82,7 +148,13 @@ export function onSettings(fn: Subscriber): void {
 }
 
 export function saveS(): void {
-  setItem(STORE_KEY, JSON.stringify(sharedSettings));
+  let text: string | null = null;
+  try {
+    text = JSON.stringify(sharedSettings);
+  } catch {
+    // a field that cannot be written keeps the last stored copy; the subscribers still hear of it
+  }
+  if (text !== null) setItem(STORE_KEY, text);
   for (const fn of subscribers) fn(sharedSettings);
 }
 
@@ -115,19 +187,3 @@ export function applyOrient(): void {
     // the game goes on unlocked
   }
 }
-
-/** Overlay theme shared by the hub, the settings screen and the Zombies and Campaign overlays. */
-export const CSS = `
-.qhz-ov{position:fixed;inset:0;z-index:80;display:flex;align-items:center;justify-content:center;background:rgba(6,5,4,.72)}
-.qhz-panel{box-sizing:border-box;width:min(420px,92vw);max-height:88vh;overflow-y:auto;-webkit-overflow-scrolling:touch;touch-action:pan-y;
-  background:#1b1812;border:1px solid #5a4a32;border-radius:10px;padding:14px 16px;color:#eadfc8;font:15px/1.3 system-ui,sans-serif}
-.qhz-panel h2,.qhz-panel h1{text-align:center;margin:4px 0 12px;letter-spacing:.08em}
-.qhz-btn{display:block;box-sizing:border-box;width:100%;min-height:52px;margin:6px 0;border:1px solid #6b5a3e;border-radius:8px;
-  background:#2c261c;color:#f1e6cf;font:600 16px system-ui,sans-serif;letter-spacing:.06em}
-.qhz-btn.red{background:#6e1d16;border-color:#a3392c;color:#fff}
-.qhz-row{display:flex;align-items:center;justify-content:space-between;gap:10px;min-height:48px;border-bottom:1px solid rgba(255,255,255,.06)}
-.qhz-row input[type=range]{width:50%}
-.qhz-tog{min-width:72px;min-height:40px;border:1px solid #6b5a3e;border-radius:8px;background:#2c261c;color:#bfb39a;font:600 14px system-ui,sans-serif}
-.qhz-tog.on{background:#4f6b2a;border-color:#7fa04a;color:#fff}
-.qhz-sec{margin:14px 0 4px;font-size:12px;letter-spacing:.12em;color:#a8957a;text-transform:uppercase}
-`;

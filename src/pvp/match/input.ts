@@ -213,7 +213,7 @@ function onTouchStart(e: TouchEvent): void {
     }
     if (el?.closest?.(SEL_UI)) continue;
     const w = innerWidth;
-    const inZone = sharedSettings.lefty ? t.clientX > w * 0.55 : t.clientX < w * 0.45;
+    const inZone = sharedSettings.lefty === true ? t.clientX > w * 0.55 : t.clientX < w * 0.45;
     if (inZone && IN.joyId === null) {
       IN.joyId = t.identifier;
       joyAt(t);
