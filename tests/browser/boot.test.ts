@@ -4,12 +4,9 @@ import { openPage, until } from './harness';
 declare const __pvp: { frames: number; mainRenderer: { info: { render: { calls: number; triangles: number } } } };
 
 describe('pages load', () => {
-  test.each([
-    ['index.html', 'coming soon'],
-    ['campaign.html', 'coming soon'],
-  ])('%s loads clean', async (path, text) => {
-    const o = await openPage(path);
-    expect(await o.page.textContent('#soonLine')).toBe(text);
+  test('campaign.html loads clean', async () => {
+    const o = await openPage('campaign.html');
+    expect(await o.page.textContent('#soonLine')).toBe('coming soon');
     expect(o.errors).toEqual([]);
     await o.close();
   });

@@ -51,6 +51,62 @@ describe('settings record', () => {
     expect(mod.sharedSettings).toMatchObject(want);
   });
 
+  test.each([
+    ['a huge field of view', { fov: 1e9 }, { fov: 75 }],
+    ['a negative field of view', { fov: -5 }, { fov: 75 }],
+    ['a negative brightness', { bright: -5 }, { bright: 1.3 }],
+    ['a huge sensitivity', { sens: 1e6 }, { sens: 1 }],
+    ['a number past JSON range', '{"hudOp":1e400}', { hudOp: 1 }],
+    ['the text "false" for flags', { invertY: 'false', vibe: 'false', mute: 'true' }, { invertY: false, vibe: true, mute: false }],
+    ['a number for a flag', { lefty: 1 }, { lefty: false }],
+    ['an unknown choice', { orient: 'sideways', gfx: 'ultra' }, { orient: 'auto', gfx: 'high' }],
+    ['a volume as text', { master: '0.5' }, { master: 0.8 }],
+    ['null and a list', { music: null, sfx: [1] }, { music: 0.6, sfx: 1 }],
+    ['the edges of each range', { fov: 60, sens: 2.5, hudOp: 0.3, master: 0 }, { fov: 60, sens: 2.5, hudOp: 0.3, master: 0 }],
+    ['good values beside bad ones', { fov: 90, bright: 'x', gfx: 'low', lefty: true }, { fov: 90, bright: 1.3, gfx: 'low', lefty: true }],
+  ])('stored %s: each field is checked on its own', async (_n, stored, want) => {
+    const raw = typeof stored === 'string' ? stored : JSON.stringify(stored);
+    const { mod } = await load({ [KEY]: raw });
+    expect(mod.sharedSettings).toMatchObject(want);
+  });
+
+  test.each([
+    ['aa', 'no'],
+    ['padInv', 'true'],
+    ['gyro', 1.5],
+    ['padDz', 0],
+    ['cb', 1],
+  ])('a PvP field %s = %j that fails its check is left absent', async (field, v) => {
+    const { mod } = await load({ [KEY]: JSON.stringify({ voice: true, [field]: v }) });
+    expect(mod.sharedSettings.voice).toBe(true);
+    expect(Object.hasOwn(mod.sharedSettings, field)).toBe(false);
+  });
+
+  test('every default passes its own check', async () => {
+    const { mod } = await load();
+    for (const [k, v] of Object.entries(mod.DEF)) expect(mod.fits(mod.RULES[k as keyof typeof mod.RULES], v), k).toBe(true);
+  });
+
+  test('a stored field nested too deep to write is dropped, and saving never throws', async () => {
+    const deep = '['.repeat(20000) + ']'.repeat(20000);
+    const { mod, store } = await load({ [KEY]: `{"fov":90,"deep":${deep},"future":"x"}` });
+    expect(mod.sharedSettings).toMatchObject({ fov: 90, future: 'x' });
+    expect(Object.hasOwn(mod.sharedSettings, 'deep')).toBe(false);
+    mod.saveS();
+    expect(JSON.parse(store.data.get(KEY)!)).toEqual({ ...mod.DEF, fov: 90, future: 'x' });
+
+    // a field that cannot be written at all keeps the last stored copy and still reaches subscribers
+    const seen: number[] = [];
+    mod.onSettings((s) => seen.push(s.fov));
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    mod.sharedSettings.loop = loop;
+    mod.sharedSettings.fov = 70;
+    expect(() => mod.saveS()).not.toThrow();
+    expect(seen).toEqual([90, 70]);
+    expect(JSON.parse(store.data.get(KEY)!).fov).toBe(90);
+  });
+
   test('hostile keys in the stored copy do not reach the record or its prototype', async () => {
     const { mod } = await load({ [KEY]: '{"__proto__":{"polluted":1},"constructor":{"x":1},"sens":2}' });
     expect(mod.sharedSettings.sens).toBe(2);
