@@ -100,7 +100,7 @@ function keepKeys(e: KeyboardEvent): void {
   if (e.key !== 'Escape') e.stopPropagation();
 }
 
-let open: HTMLElement | null = null;
+let current: HTMLElement | null = null;
 const closers: (() => void)[] = [];
 
 /**
@@ -110,9 +110,9 @@ const closers: (() => void)[] = [];
  */
 export function settingsUI(onClose?: () => void): HTMLElement {
   if (onClose) closers.push(onClose);
-  if (open?.isConnected) {
-    document.body.append(open);
-    return open;
+  if (current?.isConnected) {
+    document.body.append(current);
+    return current;
   }
   const panel = el('div', 'qhz-panel', '', el('h2', '', 'SETTINGS'));
   for (const { sec, rows } of SETTINGS_ROWS) {
@@ -137,10 +137,10 @@ export function settingsUI(onClose?: () => void): HTMLElement {
   ov.addEventListener('keyup', keepKeys);
   back.addEventListener('click', () => {
     ov.remove();
-    open = null;
+    current = null;
     for (const fn of closers.splice(0)) fn();
   });
   document.body.append(ov);
-  open = ov;
+  current = ov;
   return ov;
 }

@@ -90,7 +90,7 @@ export const RULES = {
   padVibe: FLAG,
 } as const satisfies Record<string, FieldRule>;
 
-export type RuledField = keyof typeof RULES;
+type RuledField = keyof typeof RULES;
 
 export function fits(rule: FieldRule, v: unknown): boolean {
   switch (rule.kind) {
