@@ -1,4 +1,4 @@
-// The shared settings screen: every page opens this one overlay to edit the settings record.
+// The shared settings screen: the hub, the Zombies menu and pause, and the Campaign pause open this one overlay.
 import { applyOrient, RULES, saveS, sharedSettings } from './settings';
 import { el, OVERLAY_EVENTS, stopAt } from './dom';
 
