@@ -145,7 +145,7 @@ const RAYGUN: readonly BoxPart[] = [
 
 export const DEFS: Record<GunId, GunDef> = {
   m1911: {
-    name: 'M1911', pap: ['Mustang & Sally', 'Mustang & Sally II'],
+    name: 'M1911', pap: ['Twin Hornets', 'Twin Hornets II'],
     dmg: 40, head: 2.5, clip: 8, reserve: 32, rof: 0.16, reloadT: 1.6, reload: 'mag',
     kick: 0.045, spread: 1,
     grip: [0, -0.01, 0.045, -0.22], parts: P1911,
@@ -153,7 +153,7 @@ export const DEFS: Record<GunId, GunDef> = {
     muzzle: [0, 0.028, -0.17], rGrip: [0.01, -0.06, 0.01], lGrip: { in: 'grip', p: [-0.03, -0.07, -0.005] }, sightY: 0.052,
   },
   cz75: {
-    name: 'CZ75', pap: ['Calamity', 'Calamity II'],
+    name: 'CZ75', pap: ['Squall', 'Squall II'],
     dmg: 50, head: 2.5, clip: 15, reserve: 90, rof: 0.12, reloadT: 1.8, reload: 'mag',
     kick: 0.045, spread: 1, box: 10,
     grip: [0, -0.01, 0.045, -0.22], parts: P1911, matMap: { s: 'p', w: 'p' },
@@ -161,7 +161,7 @@ export const DEFS: Record<GunId, GunDef> = {
     muzzle: [0, 0.028, -0.17], rGrip: [0.01, -0.06, 0.01], lGrip: { in: 'grip', p: [-0.03, -0.07, -0.005] }, sightY: 0.052,
   },
   python: {
-    name: 'Python', pap: ['Cobra', 'Cobra II'],
+    name: 'Python', pap: ['Thunderclap', 'Thunderclap II'],
     dmg: 160, head: 2.5, clip: 6, reserve: 36, rof: 0.45, reloadT: 2.6, reload: 'cyl',
     kick: 0.012, spread: 0.8, recoil: 1.6, box: 10,
     grip: [0, -0.015, 0.05, -0.35], parts: PYTHON,
@@ -169,7 +169,7 @@ export const DEFS: Record<GunId, GunDef> = {
     muzzle: [0, 0.016, -0.25], rGrip: [0.01, -0.05, 0.01], lGrip: { in: 'grip', p: [-0.03, -0.06, -0.005] }, sightY: 0.053,
   },
   mp40: {
-    name: 'MP40', pap: ['The Afterburner', 'The Afterburner II'],
+    name: 'MP40', pap: ['Cinderstorm', 'Cinderstorm II'],
     dmg: 50, head: 2, clip: 32, reserve: 192, rof: 0.1, reloadT: 2.3, reload: 'mag', auto: 1,
     kick: 0.03, spread: 1.1, box: 10,
     grip: [0, -0.02, 0.06, -0.15], parts: MP40,
@@ -177,7 +177,7 @@ export const DEFS: Record<GunId, GunDef> = {
     muzzle: [0, 0.004, -0.33], rGrip: [0.01, -0.05, 0.01], lGrip: { in: 'root', p: [-0.03, -0.12, -0.08] }, sightY: 0.036, hipOff: LONG_HIP,
   },
   ak74u: {
-    name: 'AK74u', pap: ['AK74fu2', 'AK74fu2 II'],
+    name: 'AK74u', pap: ['Ashmaker', 'Ashmaker II'],
     dmg: 55, head: 2, clip: 20, reserve: 160, rof: 0.08, reloadT: 2.4, reload: 'mag', auto: 1,
     kick: 0.03, spread: 1.2, box: 10,
     grip: [0, -0.03, 0.06, -0.25], parts: AK74U,
@@ -185,7 +185,7 @@ export const DEFS: Record<GunId, GunDef> = {
     muzzle: [0, 0.012, -0.4], rGrip: [0.01, -0.045, 0.01], lGrip: { in: 'root', p: [-0.035, -0.03, -0.2] }, sightY: 0.065, hipOff: LONG_HIP,
   },
   commando: {
-    name: 'Commando', pap: ['Predator', 'Predator II'],
+    name: 'Commando', pap: ['Nightstalker', 'Nightstalker II'],
     dmg: 60, head: 2, clip: 30, reserve: 270, rof: 0.075, reloadT: 2.5, reload: 'mag', auto: 1,
     kick: 0.03, spread: 0.9, box: 10,
     grip: [0, -0.035, 0.05, -0.25], parts: COMMANDO,
@@ -193,7 +193,7 @@ export const DEFS: Record<GunId, GunDef> = {
     muzzle: [0, 0.025, -0.46], rGrip: [0.01, -0.045, 0.01], lGrip: { in: 'root', p: [-0.035, -0.01, -0.22] }, sightY: 0.1, hipOff: LONG_HIP,
   },
   galil: {
-    name: 'Galil', pap: ['Lamentation', 'Lamentation II'],
+    name: 'Galil', pap: ['Dirge', 'Dirge II'],
     dmg: 70, head: 2, clip: 35, reserve: 315, rof: 0.085, reloadT: 2.8, reload: 'mag', auto: 1,
     kick: 0.03, spread: 1, box: 10,
     grip: [0, -0.03, 0.06, -0.25], parts: GALIL,
@@ -201,7 +201,7 @@ export const DEFS: Record<GunId, GunDef> = {
     muzzle: [0, 0.012, -0.48], rGrip: [0.01, -0.045, 0.01], lGrip: { in: 'root', p: [-0.035, -0.03, -0.22] }, sightY: 0.065, hipOff: LONG_HIP,
   },
   rpk: {
-    name: 'RPK', pap: ['R115 Resonator', 'R115 Resonator II'],
+    name: 'RPK', pap: ['Drumfire', 'Drumfire II'],
     dmg: 70, head: 2, clip: 100, reserve: 400, rof: 0.09, reloadT: 4, reload: 'mag', auto: 1,
     kick: 0.03, spread: 1.5, box: 10,
     grip: [0, -0.03, 0.06, -0.25], parts: RPK,
@@ -209,7 +209,7 @@ export const DEFS: Record<GunId, GunDef> = {
     muzzle: [0, 0.012, -0.64], rGrip: [0.01, -0.045, 0.01], lGrip: { in: 'root', p: [-0.035, -0.03, -0.21] }, sightY: 0.065, hipOff: LONG_HIP,
   },
   spas: {
-    name: 'SPAS-12', pap: ['SPAZ-24', 'SPAZ-24 II'],
+    name: 'SPAS-12', pap: ['Breaker-24', 'Breaker-24 II'],
     dmg: 45, head: 1.5, clip: 8, reserve: 32, rof: 0.38, reloadT: 0.45, reload: 'shell', pellets: 8, pelletSpread: 28, pump: 1,
     kick: 0, spread: 1, recoil: 1.5, box: 10,
     grip: [0, -0.03, 0.06, -0.25], parts: SPAS,
@@ -217,7 +217,7 @@ export const DEFS: Record<GunId, GunDef> = {
     muzzle: [0, 0.025, -0.52], rGrip: [0.01, -0.05, 0.01], lGrip: { in: 'slide', p: [-0.035, -0.035, -0.24] }, sightY: 0.06, hipOff: LONG_HIP,
   },
   raygun: {
-    name: 'Ray Gun', pap: ["Venner's X2", "Venner's X2 II"],
+    name: 'Arc Pistol', pap: ["Venner's Tempest", "Venner's Tempest II"],
     dmg: 300, head: 1, clip: 20, reserve: 160, rof: 0.3, reloadT: 2.6, reload: 'mag',
     kick: 0.01, spread: 0.6, box: 1, ray: 1,
     grip: [0, -0.02, 0.06, -0.2], parts: RAYGUN,

@@ -5,16 +5,16 @@ type Row = [GunId, string, string, string, number, number, number, number, numbe
 // key, name, upgrade 1, upgrade 2, dmg, head, clip, reserve, rof, reloadT, reload, auto, pellets, pelletSpread, pump, kick, spread, recoil, box, ray
 const _ = undefined;
 const STATS: Row[] = [
-  ['m1911', 'M1911', 'Mustang & Sally', 'Mustang & Sally II', 40, 2.5, 8, 32, 0.16, 1.6, 'mag', _, _, _, _, 0.045, 1, _, _, _],
-  ['cz75', 'CZ75', 'Calamity', 'Calamity II', 50, 2.5, 15, 90, 0.12, 1.8, 'mag', _, _, _, _, 0.045, 1, _, 10, _],
-  ['python', 'Python', 'Cobra', 'Cobra II', 160, 2.5, 6, 36, 0.45, 2.6, 'cyl', _, _, _, _, 0.012, 0.8, 1.6, 10, _],
-  ['mp40', 'MP40', 'The Afterburner', 'The Afterburner II', 50, 2, 32, 192, 0.1, 2.3, 'mag', 1, _, _, _, 0.03, 1.1, _, 10, _],
-  ['ak74u', 'AK74u', 'AK74fu2', 'AK74fu2 II', 55, 2, 20, 160, 0.08, 2.4, 'mag', 1, _, _, _, 0.03, 1.2, _, 10, _],
-  ['commando', 'Commando', 'Predator', 'Predator II', 60, 2, 30, 270, 0.075, 2.5, 'mag', 1, _, _, _, 0.03, 0.9, _, 10, _],
-  ['galil', 'Galil', 'Lamentation', 'Lamentation II', 70, 2, 35, 315, 0.085, 2.8, 'mag', 1, _, _, _, 0.03, 1, _, 10, _],
-  ['rpk', 'RPK', 'R115 Resonator', 'R115 Resonator II', 70, 2, 100, 400, 0.09, 4, 'mag', 1, _, _, _, 0.03, 1.5, _, 10, _],
-  ['spas', 'SPAS-12', 'SPAZ-24', 'SPAZ-24 II', 45, 1.5, 8, 32, 0.38, 0.45, 'shell', _, 8, 28, 1, 0, 1, 1.5, 10, _],
-  ['raygun', 'Ray Gun', "Venner's X2", "Venner's X2 II", 300, 1, 20, 160, 0.3, 2.6, 'mag', _, _, _, _, 0.01, 0.6, _, 1, 1],
+  ['m1911', 'M1911', 'Twin Hornets', 'Twin Hornets II', 40, 2.5, 8, 32, 0.16, 1.6, 'mag', _, _, _, _, 0.045, 1, _, _, _],
+  ['cz75', 'CZ75', 'Squall', 'Squall II', 50, 2.5, 15, 90, 0.12, 1.8, 'mag', _, _, _, _, 0.045, 1, _, 10, _],
+  ['python', 'Python', 'Thunderclap', 'Thunderclap II', 160, 2.5, 6, 36, 0.45, 2.6, 'cyl', _, _, _, _, 0.012, 0.8, 1.6, 10, _],
+  ['mp40', 'MP40', 'Cinderstorm', 'Cinderstorm II', 50, 2, 32, 192, 0.1, 2.3, 'mag', 1, _, _, _, 0.03, 1.1, _, 10, _],
+  ['ak74u', 'AK74u', 'Ashmaker', 'Ashmaker II', 55, 2, 20, 160, 0.08, 2.4, 'mag', 1, _, _, _, 0.03, 1.2, _, 10, _],
+  ['commando', 'Commando', 'Nightstalker', 'Nightstalker II', 60, 2, 30, 270, 0.075, 2.5, 'mag', 1, _, _, _, 0.03, 0.9, _, 10, _],
+  ['galil', 'Galil', 'Dirge', 'Dirge II', 70, 2, 35, 315, 0.085, 2.8, 'mag', 1, _, _, _, 0.03, 1, _, 10, _],
+  ['rpk', 'RPK', 'Drumfire', 'Drumfire II', 70, 2, 100, 400, 0.09, 4, 'mag', 1, _, _, _, 0.03, 1.5, _, 10, _],
+  ['spas', 'SPAS-12', 'Breaker-24', 'Breaker-24 II', 45, 1.5, 8, 32, 0.38, 0.45, 'shell', _, 8, 28, 1, 0, 1, 1.5, 10, _],
+  ['raygun', 'Arc Pistol', "Venner's Tempest", "Venner's Tempest II", 300, 1, 20, 160, 0.3, 2.6, 'mag', _, _, _, _, 0.01, 0.6, _, 1, 1],
 ];
 
 const LONG = ['mp40', 'ak74u', 'commando', 'galil', 'rpk', 'spas'];
