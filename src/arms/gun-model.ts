@@ -15,8 +15,8 @@ export type BoxPart = readonly [w: number, h: number, d: number, letter: MatLett
 
 export type MatTable = Readonly<Partial<Record<MatLetter, THREE.Material>>>;
 
-/** Returns the geometry of a box of that size. */
-export type BoxFactory = (w: number, h: number, d: number) => THREE.BufferGeometry;
+/** Returns the geometry of a box of that size (and segment count, where the factory has one). */
+export type BoxFactory = (w: number, h: number, d: number, seg?: number) => THREE.BufferGeometry;
 
 export interface MagRow {
   /** "grip" hangs the magazine in the grip group, anything else in the root */
@@ -91,17 +91,17 @@ export function boxKey(w: number, h: number, d: number): string {
 const ROUND = 0.32;
 
 /**
- * A rounded-box factory with its own cache: 3 × 3 × 3 segments, every vertex pulled onto a
- * corner radius of 0.32 × the smallest side. The geometries are shared by every gun of the
- * page, so freeing one is ignored.
+ * A rounded-box factory with its own cache: 3 × 3 × 3 segments unless asked otherwise, every
+ * vertex pulled onto a corner radius of 0.32 × the smallest side. The geometries are shared by
+ * every user of the factory, so freeing one is ignored.
  */
 export function makeRoundedBox(engine: Pick<typeof THREE, 'BoxGeometry'>): BoxFactory & { cache: Map<string, THREE.BufferGeometry> } {
   const cache = new Map<string, THREE.BufferGeometry>();
-  const box = (w: number, h: number, d: number): THREE.BufferGeometry => {
-    const key = boxKey(w, h, d);
+  const box = (w: number, h: number, d: number, seg = 3): THREE.BufferGeometry => {
+    const key = `${boxKey(w, h, d)}/${seg}`;
     const hit = cache.get(key);
     if (hit) return hit;
-    const g = new engine.BoxGeometry(w, h, d, 3, 3, 3);
+    const g = new engine.BoxGeometry(w, h, d, seg, seg, seg);
     const r = ROUND * Math.min(w, h, d);
     const ix = w / 2 - r, iy = h / 2 - r, iz = d / 2 - r;
     const pos = g.attributes.position as THREE.BufferAttribute;

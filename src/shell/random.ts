@@ -6,13 +6,27 @@ export function setSeed(seed: number): void {
   s = seed >>> 0;
 }
 
-/** Uniform in [0, 1); mulberry32. */
-export function rand(): number {
-  s = (s + 0x6d2b79f5) >>> 0;
-  let t = s;
+/** The mulberry32 output for one state, in [0, 1). */
+function mulberry(state: number): number {
+  let t = state;
   t = Math.imul(t ^ (t >>> 15), t | 1);
   t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
   return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+}
+
+/** Uniform in [0, 1); mulberry32. */
+export function rand(): number {
+  s = (s + 0x6d2b79f5) >>> 0;
+  return mulberry(s);
+}
+
+/** A generator with a state of its own, for looks that must come out the same from one seed. */
+export function makeRandom(seed: number): () => number {
+  let st = seed >>> 0;
+  return () => {
+    st = (st + 0x6d2b79f5) >>> 0;
+    return mulberry(st);
+  };
 }
 
 /** Uniform in [a, b). */
