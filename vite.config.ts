@@ -25,6 +25,7 @@ export default defineConfig({
         campaign: resolve(pages, 'campaign.html'),
         pvp: resolve(pages, 'pvp.html'),
         gallery: resolve(pages, 'gallery.html'),
+        level: resolve(pages, 'level.html'),
         ...Object.fromEntries(LOADED_MODULES.map((m) => [`mod/${m}`, resolve(pages, `mod/${m}.ts`)])),
       },
       output: {

@@ -39,6 +39,31 @@ try {
   }
   console.log('World pass with every soldier in view (960 × 540):');
   for (const r of rows) console.log(`  ${r.arena.padEnd(14)} ${String(r.calls).padStart(3)} draw calls  ${String(r.triangles).padStart(6)} triangles  (${r.soldiers} soldier bodies)`);
+
+  // Zombies levels: the world pass after both merges, zombies hidden, from the spawn at eight headings
+  console.log('Zombies level world pass after both merges (960 × 540), most over eight headings from the spawn:');
+  for (const map of ['test', 'waldbunker']) {
+    for (const q of ['', '&low']) {
+      await page.goto(`http://127.0.0.1:${port}/level.html?map=${map}${q}`);
+      await page.waitForFunction(() => window.__level && __level.frames > 2);
+      const r = await page.evaluate(() => {
+        const h = __level;
+        for (const z of h.zombies) z.root.visible = false;
+        const [x, z] = h.level.map.spawn;
+        let calls = 0, triangles = 0;
+        for (let i = 0; i < 8; i++) {
+          h.view(x, z, (i * Math.PI) / 4);
+          h.level.camera.rotation.set(0, (i * Math.PI) / 4, 0, 'YXZ');
+          h.level.camera.updateMatrixWorld();
+          h.renderer.render(h.level.scene, h.level.camera);
+          calls = Math.max(calls, h.renderer.info.render.calls);
+          triangles = Math.max(triangles, h.renderer.info.render.triangles);
+        }
+        return { calls, triangles, ms: h.buildMs };
+      });
+      console.log(`  ${(map + (q ? ' low' : '')).padEnd(14)} ${String(r.calls).padStart(3)} draw calls  ${String(r.triangles).padStart(6)} triangles  built in ${r.ms.toFixed(0)} ms`);
+    }
+  }
 } finally {
   await browser.close();
   server.close();

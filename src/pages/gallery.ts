@@ -46,7 +46,7 @@ const sun = new THREE.DirectionalLight(0xffffff, 1);
 sun.position.set(1, 2, 1);
 scene.add(sun);
 
-const sky = makeSky(THREE, scene, { box: [-6, 6, -4, 4] });
+const sky = makeSky(THREE, scene, { box: { x0: -6, x1: 6, z0: -4, z1: 4 } });
 
 // a far wall, past the sky's radius, that must still draw over it
 const wall = new THREE.Mesh(new THREE.PlaneGeometry(30, 12), new THREE.MeshBasicMaterial({ color: 0x3a6ea5, fog: false }));

@@ -1,6 +1,7 @@
 // The burning night sky: one shader sphere that rides on the camera, and one cloud of ash and
 // embers moved entirely on the GPU. Per frame the CPU sets one time value and the sphere's place.
 import type * as THREE from 'three';
+import type { FloorRect } from './maps/types';
 
 /** Background and fog colour that meets the sky's top. */
 export const SKY_FOG = 0x2a150d;
@@ -13,8 +14,8 @@ export type SkyEngine = Pick<
 export interface SkyOptions {
   /** low graphics level: coarser sphere, fewer octaves, 40% of the points */
   low?: boolean;
-  /** area of the points: [x0, x1, z0, z1] */
-  box?: readonly [number, number, number, number];
+  /** area of the points */
+  box?: FloorRect;
   count?: number;
   moonDir?: readonly [number, number, number];
 }
@@ -153,12 +154,12 @@ void main() {
 }
 `;
 
-const DEF_BOX = [-1, 16, 21, 45] as const;
+const DEF_BOX: FloorRect = { x0: -1, x1: 16, z0: 21, z1: 45 };
 const DEF_MOON = [-0.35, 0.42, 0.84] as const;
 
 export function makeSky(engine: SkyEngine, scene: THREE.Object3D, options: SkyOptions = {}): SkyHandle {
   const low = !!options.low;
-  const [x0, x1, z0, z1] = options.box ?? DEF_BOX;
+  const { x0, x1, z0, z1 } = options.box ?? DEF_BOX;
   const m = options.moonDir ?? DEF_MOON;
   // one uniform record for both materials: one write per frame moves both
   const uniforms = {
@@ -181,6 +182,7 @@ export function makeSky(engine: SkyEngine, scene: THREE.Object3D, options: SkyOp
   sky.frustumCulled = false;
   sky.renderOrder = -10;
   sky.raycast = () => {};
+  sky.userData.dyn = true; // it rides on the camera: no merge may take it
 
   const n = low ? Math.round(0.4 * (options.count ?? 260)) : (options.count ?? 260);
   const pos = new Float32Array(n * 3);

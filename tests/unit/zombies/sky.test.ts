@@ -82,7 +82,7 @@ describe('the sky sphere', () => {
 describe('ash and embers', () => {
   test.each([
     [{}, [-1, 16, 21, 45]],
-    [{ box: [-10, 10, -10, 10], count: 220 }, [-10, 10, -10, 10]],
+    [{ box: { x0: -10, x1: 10, z0: -10, z1: 10 }, count: 220 }, [-10, 10, -10, 10]],
   ] as [SkyOptions, number[]][])('fill the box %j, 0 to 7 m high, about 22% embers', (opts, [x0, x1, z0, z1]) => {
     const { h } = sky({ ...opts, count: 4000 });
     const g = h.ash.geometry;
