@@ -18,6 +18,11 @@ export type MatTable = Readonly<Partial<Record<MatLetter, THREE.Material>>>;
 /** Returns the geometry of a box of that size (and segment count, where the factory has one). */
 export type BoxFactory = (w: number, h: number, d: number, seg?: number) => THREE.BufferGeometry;
 
+/** The rounded-box factory: segments per side and the edge rounding factor are optional. */
+export type RoundedBox = ((w: number, h: number, d: number, seg?: number, round?: number) => THREE.BufferGeometry) & {
+  cache: Map<string, THREE.BufferGeometry>;
+};
+
 export interface MagRow {
   /** "grip" hangs the magazine in the grip group, anything else in the root */
   in: string;
@@ -83,26 +88,27 @@ export const P1911: readonly BoxPart[] = [
   [0.01, 0.018, 0.012, 'd', 0, 0.045, 0.075, 'slide'], //      hammer
 ];
 
-/** Cache key of a box: its three sizes with three decimals. */
-export function boxKey(w: number, h: number, d: number): string {
-  return `${w.toFixed(3)}x${h.toFixed(3)}x${d.toFixed(3)}`;
-}
-
 const ROUND = 0.32;
 
+/** Cache key of a box: its three sizes with three decimals, and the rounding factor when it is not the usual one. */
+export function boxKey(w: number, h: number, d: number, round = ROUND): string {
+  const k = `${w.toFixed(3)}x${h.toFixed(3)}x${d.toFixed(3)}`;
+  return round === ROUND ? k : `${k}r${round}`;
+}
+
 /**
- * A rounded-box factory with its own cache: 3 × 3 × 3 segments unless asked otherwise, every
- * vertex pulled onto a corner radius of 0.32 × the smallest side. The geometries are shared by
- * every user of the factory, so freeing one is ignored.
+ * A rounded-box factory with its own cache: `seg` × `seg` × `seg` segments (3 unless asked), every
+ * vertex pulled onto a corner radius of `round` (0.32 unless asked) × the smallest side. The
+ * geometries are shared by every user of the factory, so freeing one is ignored.
  */
-export function makeRoundedBox(engine: Pick<typeof THREE, 'BoxGeometry'>): BoxFactory & { cache: Map<string, THREE.BufferGeometry> } {
+export function makeRoundedBox(engine: Pick<typeof THREE, 'BoxGeometry'>): RoundedBox {
   const cache = new Map<string, THREE.BufferGeometry>();
-  const box = (w: number, h: number, d: number, seg = 3): THREE.BufferGeometry => {
-    const key = `${boxKey(w, h, d)}/${seg}`;
+  const box = (w: number, h: number, d: number, seg = 3, round = ROUND): THREE.BufferGeometry => {
+    const key = `${boxKey(w, h, d, round)}/${seg}`;
     const hit = cache.get(key);
     if (hit) return hit;
     const g = new engine.BoxGeometry(w, h, d, seg, seg, seg);
-    const r = ROUND * Math.min(w, h, d);
+    const r = round * Math.min(w, h, d);
     const ix = w / 2 - r, iy = h / 2 - r, iz = d / 2 - r;
     const pos = g.attributes.position as THREE.BufferAttribute;
     for (let i = 0; i < pos.count; i++) {

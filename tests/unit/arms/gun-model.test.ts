@@ -160,14 +160,30 @@ describe('the builder', () => {
 });
 
 describe('the rounded box factory', () => {
-  test('caches by the three sizes written with three decimals', () => {
+  test('caches by the three sizes written with three decimals, and by a rounding factor other than 0.32', () => {
     const f = makeRoundedBox(THREE);
     const g = f(0.03, 0.02, 0.1);
     expect(f(0.03, 0.02, 0.1)).toBe(g);
     expect(f(0.0301, 0.0199, 0.1004)).toBe(g);
+    expect(f(0.03, 0.02, 0.1, 3, 0.32)).toBe(g);
     expect(f(0.031, 0.02, 0.1)).not.toBe(g);
+    const sharp = f(0.03, 0.02, 0.1, 3, 0.1);
+    expect(sharp).not.toBe(g);
+    expect(f(0.0304, 0.02, 0.1, 3, 0.1)).toBe(sharp);
     expect(boxKey(0.0301, 0.0199, 0.1004)).toBe('0.030x0.020x0.100');
-    expect(f.cache.size).toBe(2);
+    expect(boxKey(0.03, 0.02, 0.1, 0.1)).toBe('0.030x0.020x0.100r0.1');
+    expect(f.cache.size).toBe(3);
+    // the sharper box keeps its full size with a corner radius of 0.1 × the smallest side
+    sharp.computeBoundingBox();
+    expectVec(sharp.boundingBox!.getSize(new THREE.Vector3()), [0.03, 0.02, 0.1]);
+    const pos = sharp.attributes.position!;
+    const r = 0.1 * 0.02, ix = 0.015 - r, iy = 0.01 - r, iz = 0.05 - r;
+    let corner = 0;
+    for (let i = 0; i < pos.count; i++) {
+      const x = Math.abs(pos.getX(i)), y = Math.abs(pos.getY(i)), z = Math.abs(pos.getZ(i));
+      if (x > ix && y > iy && z > iz) corner = Math.max(corner, Math.hypot(x - ix, y - iy, z - iz));
+    }
+    expect(corner).toBeCloseTo(r, 6);
   });
 
   test('keeps the full size, rounds the corners by 0.32 of the smallest side, and ignores freeing', () => {
