@@ -2,7 +2,7 @@
 // god mode: milliseconds per simulated frame, and how the match ended.
 import { bootHeadless, runFrames } from '../../src/pvp/match/headless';
 import { G } from '../../src/pvp/match/state';
-import { startMatch } from '../../src/pvp/match/units';
+import { startMatch } from '../../src/pvp/match/start';
 import { playerPick } from '../../src/pvp/match/rules';
 import { ARENA, MAPS } from '../../src/pvp/match/arena';
 import { navG, astar } from '../../src/pvp/match/nav';

@@ -1,14 +1,15 @@
 // The way into and out of a solo match. Until the lobby screen exists, QUICK PLAY starts a
 // match at once and leaving a match returns to the main menu.
 import { G } from '../match/state';
-import { startMatch } from '../match/units';
+import { startMatch } from '../match/start';
 import { setPause } from '../match/pause';
-import { showHud } from '../match/hud';
+import { showHud, matchScreens } from '../match/hud';
 import { byId, showIds } from '../match/dom';
 import { VQ } from '../match/version';
 
 export function quickPlay(): void {
   startMatch();
+  matchScreens();
 }
 
 /** Leaves the match for the main menu; the last soldiers stay until the next start. */

@@ -1,25 +1,14 @@
 // Arena solids: every one is an axis-aligned box standing on the floor.
 import * as THREE from 'three';
 import type { World, TexKey } from './world';
-import { matG, HALF as HALF_M } from './world';
-import { collide as collidePoint } from './collision';
-import { world } from './state';
-
-export type Surface = 'wood' | 'sand' | 'stone';
-
-export interface ArenaBox {
-  min: THREE.Vector3;
-  max: THREE.Vector3;
-  s: Surface;
-}
+import { matG } from './world';
+import { boxes, makeBox, type ArenaBox, type Surface } from './collision';
 
 export interface ArenaFill {
   m: THREE.Object3D[];
   b: ArenaBox[];
 }
 
-/** Current colliders: the shared walls, then the current arena's boxes. */
-export const boxes: ArenaBox[] = [];
 /** Boxes built outside any arena (the perimeter walls) belong to every arena. */
 export const SHB: ArenaBox[] = [];
 
@@ -31,10 +20,6 @@ export function beginFill(f: ArenaFill | null): void {
 
 function surfaceOf(tex: TexKey | null): Surface {
   return tex === 'wood' ? 'wood' : tex === 'sand' ? 'sand' : 'stone';
-}
-
-export function makeBox(x: number, z: number, w: number, d: number, h: number, s: Surface): ArenaBox {
-  return { min: new THREE.Vector3(x - w / 2, 0, z - d / 2), max: new THREE.Vector3(x + w / 2, h, z + d / 2), s };
 }
 
 function addCollider(b: ArenaBox): void {
@@ -189,7 +174,6 @@ export interface ArenaMap extends ArenaFill {
 export const MAPS: ArenaMap[] = [];
 /** index of the current arena */
 export const ARENA = { MAPI: 0 };
-export let LOCN: readonly (readonly [string, string, string])[] = ARENA_DEFS[0]!.locs;
 
 function addBeams(wd: World): void {
   const mesh = new THREE.InstancedMesh(unitBox, new THREE.MeshLambertMaterial({ color: 0x3a3026 }), 5);
@@ -212,89 +196,4 @@ export function buildArenas(wd: World): void {
     MAPS.push(map);
   }
   beginFill(null);
-}
-
-/** Features that react to an arena switch (the minimap's background, the extra spawn points). */
-export const ARENA_HOOKS: {
-  onMap?: (k: number) => void;
-  /** navigation nodes of the current arena, in graph order */
-  navNodes?: () => readonly { p: THREE.Vector3; tall: boolean }[];
-} = {};
-
-export function setMap(k: number, wd: World = world): void {
-  if (!Number.isInteger(k) || !MAPS[k]) k = 0;
-  ARENA.MAPI = k;
-  boxes.length = 0;
-  boxes.push(...SHB, ...MAPS[k]!.b);
-  MAPS.forEach((m, i) => {
-    for (const o of m.m) o.visible = i === k;
-    if (m.ls) m.ls.visible = i === k;
-  });
-  const def = ARENA_DEFS[k]!;
-  LOCN = def.locs;
-  ARENA_HOOKS.onMap?.(k);
-  const L = def.look;
-  const fog = wd.scene.fog as THREE.Fog;
-  fog.color.setHex(L.fog);
-  fog.near = L.near;
-  fog.far = L.far;
-  wd.HEMI.intensity = L.hemi;
-  wd.HEMI.color.setHex(L.hemiSky);
-  wd.sunLight.intensity = L.sun;
-  wd.sunLight.color.setHex(L.sunColor);
-  wd.SKY.material.color.setHex(L.skyTint);
-  wd.floor.material.map = wd.ARENA_TEXTURES[L.floor];
-  wd.floor.material.needsUpdate = true;
-  try {
-    spExtra();
-  } catch {
-    // the teams spawn on their base points
-  }
-}
-
-export function locName(p: { x: number; z: number }): string {
-  const row = p.z < -9 ? 0 : p.z > 9 ? 2 : 1;
-  const col = p.x < -9 ? 0 : p.x > 9 ? 2 : 1;
-  return LOCN[row]![col]!;
-}
-
-// ---- spawn points ----
-
-export const SPAWN_POINTS: { A: THREE.Vector3[]; X: THREE.Vector3[]; nb: number } = {
-  A: [],
-  X: [],
-  nb: 11,
-};
-for (let i = -5; i <= 5; i++) {
-  SPAWN_POINTS.A.push(new THREE.Vector3(4 * i, 0, 22));
-  SPAWN_POINTS.X.push(new THREE.Vector3(4 * i, 0, -22));
-}
-
-const _probe = new THREE.Vector3();
-
-/** Extra spawn points beside tall cover on each team's half, from the navigation graph when there is one. */
-export function spExtra(): void {
-  for (const team of ['A', 'X'] as const) {
-    const list = SPAWN_POINTS[team];
-    list.length = SPAWN_POINTS.nb;
-    const nodes = ARENA_HOOKS.navNodes?.();
-    if (!nodes) continue;
-    const s = team === 'A' ? 1 : -1;
-    const kept: THREE.Vector3[] = [];
-    for (const n of nodes) {
-      const zs = n.p.z * s;
-      if (!n.tall || zs < 10 || zs > HALF_M - 4) continue;
-      _probe.set(n.p.x, 0, n.p.z);
-      collidePoint(_probe, 0.6);
-      if (Math.hypot(_probe.x - n.p.x, _probe.z - n.p.z) > 0.01) continue;
-      if (list.some((b) => Math.hypot(b.x - n.p.x, b.z - n.p.z) < 3.5)) continue;
-      if (kept.some((k) => Math.hypot(k.x - n.p.x, k.z - n.p.z) < 5)) continue;
-      kept.push(n.p);
-    }
-    kept
-      .map((p, i) => ({ p, i }))
-      .sort((a, b) => Math.abs(b.p.x) - Math.abs(a.p.x) || a.i - b.i)
-      .slice(0, 10)
-      .forEach(({ p }) => list.push(new THREE.Vector3(p.x, 0, p.z)));
-  }
 }

@@ -1,4 +1,4 @@
-// PvP page set-up, in its fixed order; features not built yet are simply absent from SETUP.
+// PvP page boot: the scene, the set-up steps in their order, then the frame loop.
 import * as THREE from 'three';
 import type * as SettingsModule from '../../shell/settings';
 import { buildWorld } from './world';
@@ -8,7 +8,7 @@ import { setRenderer, setWorld, G } from './state';
 import { frame } from './frame';
 import { drawRankHeader, openJoinBox } from '../front/menu';
 import { TACV, TAC } from './rules';
-import { SETUP, SETUP_ORDER, type BootCtx } from './setup';
+import { SETUP, type BootCtx } from './setup';
 
 export interface BootModules {
   engine: typeof THREE;
@@ -28,12 +28,11 @@ export function boot(mods: BootModules, search = location.search): void {
   buildPerimeter(wd);
 
   const ctx: BootCtx = { mods, world: wd, renderer, SET: mods.settings.sharedSettings, saveS: mods.settings.saveS };
-  for (const name of SETUP_ORDER) SETUP[name]?.(ctx);
+  for (const f of SETUP) f(ctx);
 
   const q = new URLSearchParams(search);
   const join = q.get('join');
   if (join != null) openJoinBox(join);
-  if (q.get('lobby') === '1') ctx.showLobby?.();
 
   G.last = performance.now();
   requestAnimationFrame(frame);

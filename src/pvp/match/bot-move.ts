@@ -10,37 +10,9 @@ import { collide, los, type P3 } from './collision';
 import { ARENA } from './arena';
 import { HALF } from './world';
 import { navG, navNear, navCover, coverScan, ROUTE, LANEG, SPAWNG, botVaultFind, botVaultStart, botVaultStats, type NavGraph } from './nav';
-import { reload, magOf } from './gunfire';
+import { reload, magOf, roundsOf } from './weapon';
+import { EYE_CROUCH, EYE_STAND, BODY_R } from './tuning';
 import { rand, rnd } from '../../shell/random';
-
-/**
- * Features of other modules the bots use; each is called only when present.
- * Owners: `see`, `smokeBlocks`, `smokeAny`, `inSmoke`, `smokeDetour`, `botSmoke` the smoke grenades;
- * `botBlind`, `botFlash` the flashbangs; `botNade`, `botDodge`, `snapFrag` the bot frag tactics;
- * `callout` the radio; `OBJG` the game modes' objectives.
- */
-export const BOT_HOOKS: {
-  /** line of sight not blocked by smoke; plain `los` without it */
-  see?: (a: P3, b: P3) => boolean;
-  smokeBlocks?: (a: P3, b: P3) => boolean;
-  /** true while any smoke cloud exists */
-  smokeAny?: () => boolean;
-  inSmoke?: (p: P3) => boolean;
-  /** true when it put a swing point into the bot's walk */
-  smokeDetour?: (u: Unit) => boolean;
-  botSmoke?: (u: Unit, dt: number, h: number) => void;
-  /** true while the bot is blinded: the brain step stops there */
-  botBlind?: (u: Unit, dt: number) => boolean;
-  botFlash?: (u: Unit, dt: number) => void;
-  botNade?: (u: Unit, dt: number, now: number) => void;
-  /** a horizontal direction to run from a frag, or null */
-  botDodge?: (u: Unit, dt: number) => P3 | null;
-  /** the side's frag limit, the throw marks and a plain frag at the target's eye */
-  snapFrag?: (u: Unit, t: Unit, now: number) => void;
-  callout?: (u: Unit, line: string) => void;
-  /** the objective point a bot should walk to, or null */
-  OBJG?: (u: Unit) => THREE.Vector3 | null;
-} = {};
 
 /** Peek plans kept in `pk`. */
 export const PK = { none: 0, pop: 1, lean: 2 } as const;
@@ -82,8 +54,6 @@ export function spdOf(u: Unit): number {
   return c.spd * (Number.isFinite(f) && f > 0 ? f : 1);
 }
 
-const magNow = (u: Unit): number => (u.slot === 1 ? u.mag2 : u.mag);
-
 /** Sets MV to the horizontal direction from the bot to p. */
 function toward(u: Unit, p: P3, f: number): void {
   MV.x = p.x - u.pos.x;
@@ -116,7 +86,7 @@ export function toHide(u: Unit, t: number): void {
 
 /** A cover node 1.5–10 m away that hides the threat's eye from a crouched eye and shows it to a standing one. */
 export function lowCover(u: Unit, threat: Unit, g: NavGraph = navG()): THREE.Vector3 | null {
-  const best = coverScan(u, threat, 10, 0.25, (x, z, eye) => !los(_a.set(x, 1.05, z), eye, g.bs) && los(_a.set(x, 1.6, z), eye, g.bs), g);
+  const best = coverScan(u, threat, 10, 0.25, (x, z, eye) => !los(_a.set(x, EYE_CROUCH, z), eye, g.bs) && los(_a.set(x, EYE_STAND, z), eye, g.bs), g);
   return best < 0 ? null : new THREE.Vector3(g.x[best]!, 0, g.z[best]!);
 }
 
@@ -137,10 +107,10 @@ export function coverNear(u: Unit, threat: Unit): THREE.Vector3 | null {
     const x0 = u.pos.x + Math.sin(ang) * r;
     const z0 = u.pos.z + Math.cos(ang) * r;
     _p.set(x0, y, z0);
-    collide(_p, 0.4);
+    collide(_p, BODY_R);
     if (len2(_p.x - x0, _p.z - z0) > 0.05) continue;
     if (!los(_a, _b.set(_p.x, y + 0.5, _p.z))) continue;
-    if (los(_b.set(_p.x, y + 1.6, _p.z), _te)) continue;
+    if (los(_b.set(_p.x, y + EYE_STAND, _p.z), _te)) continue;
     const s = hd(u.pos, _p) - 0.3 * hd(_p, threat.pos);
     if (s < bestS) {
       bestS = s;
@@ -163,9 +133,9 @@ export function pkPlan(u: Unit): void {
   if (!th || !th.alive) return;
   eyeOf(th, _te);
   const { x, y, z } = u.pos;
-  const standSees = los(_a.set(x, y + 1.6, z), _te);
+  const standSees = los(_a.set(x, y + EYE_STAND, z), _te);
   if (standSees) {
-    if (!los(_a.set(x, y + 1.05, z), _te)) {
+    if (!los(_a.set(x, y + EYE_CROUCH, z), _te)) {
       u.pk = PK.pop;
       CVR.pop++;
     }
@@ -176,15 +146,15 @@ export function pkPlan(u: Unit): void {
   const L = len2(dx, dz) || 1;
   const sx = -dz / L;
   const sz = dx / L;
-  _a.set(x, y + 1.6, z);
+  _a.set(x, y + EYE_STAND, z);
   for (const dist of [1.2, 2]) {
     for (const sg of [u.flank, -u.flank]) {
       const cx = x + sx * sg * dist;
       const cz = z + sz * sg * dist;
       _p.set(cx, y, cz);
-      collide(_p, 0.4);
+      collide(_p, BODY_R);
       if (len2(_p.x - cx, _p.z - cz) > 0.15) continue;
-      _b.set(_p.x, y + 1.6, _p.z);
+      _b.set(_p.x, y + EYE_STAND, _p.z);
       if (!los(_a, _b) || !los(_b, _te)) continue;
       u.pk = PK.lean;
       u.pkP = new THREE.Vector3(_p.x, y, _p.z);
@@ -213,7 +183,7 @@ export function retreatMove(u: Unit, dt: number): void {
 
 export function hideMove(u: Unit, dt: number, now: number): void {
   if (u.pk === PK.pop && u.thrT <= 0) u.crouch = true;
-  if (magNow(u) < 0.6 * magOf(u)) reload(u);
+  if (roundsOf(u) < 0.6 * magOf(u)) reload(u);
   const th = u.threat;
   if (th) turnTo(u, yawTo(th.pos.x - u.pos.x, th.pos.z - u.pos.z), dt, 3);
   if (u.cvS && now - u.cvS > 10000 && !u.ck && u.thrT <= 0 && u.stT > 0) {
@@ -336,7 +306,7 @@ function newGoal(u: Unit, heardOk: boolean): void {
   if (foeAlive(u)) {
     const base = heardOk && u.heard ? u.heard : u.lane ? LANEG(u) : SPAWNG();
     _g.set(base.x + rnd(-3, 3), 0, base.z + rnd(-3, 3));
-    collide(_g, 0.4);
+    collide(_g, BODY_R);
     setRoute(u, ROUTE(u.pos, _g, side3(0.45)));
   } else {
     const c = arenaCentre();
@@ -351,13 +321,6 @@ function newGoal(u: Unit, heardOk: boolean): void {
 
 /** Walking without a live target: objective, last-seen point, route points, flank or a new goal. */
 export function patrolMove(u: Unit, dt: number, now: number): void {
-  u.objT -= dt;
-  if (u.objT <= 0) {
-    u.objT = 1.5;
-    const g = BOT_HOOKS.OBJG?.(u);
-    const last = u.path?.length ? u.path[u.path.length - 1]! : null;
-    if (g && !(u.wp && hd(u.wp, g) < 3.5) && !(last && hd(last, g) < 3.5)) setRoute(u, ROUTE(u.pos, g, side3(0.5)));
-  }
   if (u.st === 'engage') {
     u.st = 'patrol';
     u.path = null;
@@ -376,13 +339,6 @@ export function patrolMove(u: Unit, dt: number, now: number): void {
   if (u.pauseT > 0) {
     u.pauseT -= dt;
     return;
-  }
-  if (BOT_HOOKS.smokeDetour && BOT_HOOKS.smokeAny?.() && !(u.smL && u.smThru)) {
-    u.sdT -= dt;
-    if (u.sdT <= 0) {
-      u.sdT = 0.4;
-      BOT_HOOKS.smokeDetour(u);
-    }
   }
   const w = u.wp;
   if (!w) return;
@@ -422,8 +378,8 @@ export function FLANK(u: Unit): boolean {
   const s = Math.abs(mark.pos.x) > 4 ? -Math.sign(mark.pos.x) : u.flank;
   const lane = new THREE.Vector3(clampE(s * 0.62 * HALF), 0, clampE(mark.pos.z + 3 * back));
   const rear = new THREE.Vector3(clampE(mark.pos.x + s * 4), 0, clampE(mark.pos.z + 7 * back));
-  collide(lane, 0.4);
-  collide(rear, 0.4);
+  collide(lane, BODY_R);
+  collide(rear, BODY_R);
   const path = ROUTE(u.pos, lane, 0).concat(ROUTE(lane, rear, 0)).slice(0, 60);
   setRoute(u, path);
   u.fl = 2;
@@ -444,7 +400,7 @@ export function smokeLost(u: Unit, now: number): void {
   const d = len2(dx, dz);
   const off = d > 0 ? (Math.min(3, 0.25 * d) * u.flank) / d : 0;
   const p = new THREE.Vector3(ls.x - dz * off, 0, ls.z + dx * off);
-  collide(p, 0.4);
+  collide(p, BODY_R);
   u.st = 'patrol';
   u.path = null;
   u.wp = p;
@@ -460,13 +416,7 @@ export function smokeLost(u: Unit, now: number): void {
 export function moveEnd(u: Unit, t: Unit | null, dt: number): void {
   if (u.st !== 'hide' && u.st !== 'duck') u.crouch = false;
   if (u.st !== 'peek') u.lean = 0;
-  const dg = BOT_HOOKS.botDodge?.(u, dt);
-  if (dg) {
-    MV.x = dg.x;
-    MV.z = dg.z;
-    MV.f = 1;
-  }
-  if (magNow(u) <= 0) reload(u);
+  if (roundsOf(u) <= 0) reload(u);
 
   u.skT -= dt;
   if (u.skT <= 0) {
@@ -504,7 +454,7 @@ export function moveEnd(u: Unit, t: Unit | null, dt: number): void {
   const z0 = u.pos.z;
   u.pos.x += (MV.x / L) * step;
   u.pos.z += (MV.z / L) * step;
-  collide(u.pos, 0.4);
+  collide(u.pos, BODY_R);
   if (len2(u.pos.x - x0, u.pos.z - z0) >= 0.3 * step) return;
 
   botVaultStats.blocked++;

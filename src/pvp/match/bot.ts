@@ -5,11 +5,13 @@ import { G } from './state';
 import { eyeOf, classHp, type Unit } from './units';
 import { foe } from './modes';
 import { DIFF, wep, type WeaponDef } from './rules';
-import { los, type P3 } from './collision';
+import { los } from './collision';
 import { shoot } from './gunfire';
+import { see, smokeAny, smokeHid, inSmoke } from './smoke';
+import { emit } from './events';
 import { rand } from '../../shell/random';
 import {
-  BOT_HOOKS, MV, PK, CVR, len2, turnTo, yawTo, lowCover, coverNear, toRetreat, toHide, smokeLost,
+  MV, PK, CVR, len2, turnTo, yawTo, lowCover, coverNear, toRetreat, toHide, smokeLost,
   retreatMove, hideMove, peekMove, duckMove, fightMove, patrolMove, moveEnd,
 } from './bot-move';
 
@@ -18,8 +20,6 @@ type StateStep = (u: Unit, dt: number, now: number, t: Unit | null) => void;
 
 /** Sight ranges: scouts are hard to make out. */
 export const SIGHT = { scout: 32, other: 55 };
-
-const see = (a: P3, b: P3): boolean => (BOT_HOOKS.see ? BOT_HOOKS.see(a, b) : los(a, b));
 
 const _eu = new THREE.Vector3();
 const _ee = new THREE.Vector3();
@@ -109,23 +109,22 @@ export function think(u: Unit, h: number, now: number): void {
     const dc = u.pos.distanceTo(cur.pos);
     if (dc < SIGHT.other && see(eyeOf(u, _eu), eyeOf(cur, _ee)) && !(u.pos.distanceTo(c.pos) < 0.6 * dc)) c = cur;
   }
-  const H = BOT_HOOKS;
   if (c) {
     (u.lastSeen ??= new THREE.Vector3()).copy(c.pos);
     u.lastT = 0;
     u.threat = c;
     u.push = 0;
     u.smL = 0;
-  } else if (cur && cur.alive && u.lastSeen && (u.st === 'patrol' || u.st === 'engage') && H.smokeAny?.()) {
+  } else if (cur && cur.alive && u.lastSeen && (u.st === 'patrol' || u.st === 'engage') && smokeAny()) {
     eyeOf(u, _eu);
     eyeOf(cur, _ee);
-    if (H.inSmoke?.(_ee) || H.smokeBlocks?.(_eu, _ee)) smokeLost(u, now);
+    if (inSmoke(_ee) || smokeHid(_eu, _ee)) smokeLost(u, now);
   }
   if (c !== cur) {
     if (c) u.react = (cur ? 0.9 + rand() * 0.6 : 1.8 + rand() * 1.3) * DIFF().r;
     u.tgt = c;
     u.aimE = 1;
-    if (c && !cur) H.callout?.(u, 'Enemy spotted!');
+    if (c && !cur) emit({ t: 'spot', u });
   }
   if (c && u.st === 'patrol') {
     u.st = 'engage';
@@ -150,8 +149,8 @@ export function think(u: Unit, h: number, now: number): void {
   } else u.relCov = false;
 }
 
-/** Turn to the target, wait out the reaction, then fire aimed bursts with pauses; maybe a snap frag. */
-function fire(u: Unit, t: Unit, dt: number, now: number): void {
+/** Turn to the target, wait out the reaction, then fire aimed bursts with pauses. */
+function fire(u: Unit, t: Unit, dt: number): void {
   u.react -= dt;
   if (u.react > 0 || u.st === 'hide' || u.st === 'duck') return;
   u.aimE = Math.max(0.12, u.aimE - 0.9 * dt);
@@ -161,7 +160,7 @@ function fire(u: Unit, t: Unit, dt: number, now: number): void {
   if (u.burst > 0 && u.relT <= 0 && u.cool <= 0) {
     eyeOf(u, _eu);
     eyeOf(t, _ee);
-    if (!BOT_HOOKS.smokeBlocks?.(_eu, _ee)) {
+    if (!smokeHid(_eu, _ee)) {
       _dir.set(_ee.x - _eu.x, _ee.y - 0.45 - _eu.y, _ee.z - _eu.z);
       const d = _dir.length() || 1;
       _dir.multiplyScalar(1 / d);
@@ -174,14 +173,20 @@ function fire(u: Unit, t: Unit, dt: number, now: number): void {
       if (shoot(u, _dir) && --u.burst <= 0) u.pauseT = 1 + rand();
     }
   }
-  const sf = BOT_HOOKS.snapFrag;
-  if (!sf || u.nades <= 0 || u.ck || t.prot > 0) return;
+}
+
+/**
+ * Whether a fighting bot throws a snap frag at its target this frame: 8-20 m away, far likelier
+ * behind cover. Frags are not built yet; the frag feature calls this from the bot step.
+ */
+export function snapFragDue(u: Unit, t: Unit, dt: number): boolean {
+  if (u.nades <= 0 || u.ck || t.prot > 0) return false;
   const dh = len2(t.pos.x - u.pos.x, t.pos.z - u.pos.z);
-  if (!(dh > 8 && dh < 20)) return;
+  if (!(dh > 8 && dh < 20)) return false;
   const k = dt * (DIFF().a < 1 ? 1.5 : 1);
   const r = rand();
-  // the sight test only when the roll could pass: far likelier behind cover
-  if (r < 0.25 * k && (r < 0.04 * k || !los(eyeOf(u, _eu), eyeOf(t, _ee)))) sf(u, t, now);
+  // the sight test only when the roll could pass
+  return r < 0.25 * k && (r < 0.04 * k || !los(eyeOf(u, _eu), eyeOf(t, _ee)));
 }
 
 /** Aim pitch towards 0.45 m below the target's eye, eased. */
@@ -211,11 +216,6 @@ export function botThink(u: Unit, dt: number, now: number): void {
   u.stT -= dt;
   u.think -= dt;
   const h = u.hp / classHp(u);
-  const H = BOT_HOOKS;
-  H.botNade?.(u, dt, now);
-  if (H.botBlind?.(u, dt)) return;
-  H.botFlash?.(u, dt);
-  H.botSmoke?.(u, dt, h);
   if (u.think <= 0) think(u, h, now);
   u.lastT += dt;
   if (u.st === 'hide' || u.st === 'duck' || u.st === 'peek') {
@@ -229,14 +229,6 @@ export function botThink(u: Unit, dt: number, now: number): void {
   const fighting = !!t && u.st !== 'retreat';
   if (fighting) turnTo(u, yawTo(t.pos.x - u.pos.x, t.pos.z - u.pos.z), dt, u.react > 0 ? 2.2 : 3.2);
   BOT_STATES[u.st as BotState](u, dt, now, t);
-  if (fighting) fire(u, t, dt, now);
+  if (fighting) fire(u, t, dt);
   moveEnd(u, t, dt);
-}
-
-/** At every spawn: the brain state is unset until the bot's first step; a bypass of the last life is void. */
-export function botReset(u: Unit): void {
-  if (!u.bot) return;
-  u.st = '';
-  u.ebT = 0;
-  u.ebP = null;
 }

@@ -1,11 +1,28 @@
-// The first-person camera: at the player's eye, turned by his view angles.
+// The first-person camera: at the player's eye, turned by his view angles, with the camera-effect
+// amounts that this frame's hits, shots, near misses and landings raise.
 import type * as THREE from 'three';
 import { G, world } from './state';
 import { eyeOf } from './units';
 import { sharedSettings } from '../../shell/settings';
 import { CAMFX } from './camfx';
+import { EVENTS } from './events';
+
+function raiseEffects(): void {
+  const me = G.myUnit;
+  for (const e of EVENTS) {
+    if (e.t === 'hit' && e.victim === me) {
+      CAMFX.flinch = Math.min(0.12, 0.03 + e.amount / 400);
+      CAMFX.shake = Math.max(CAMFX.shake, 0.25);
+    } else if (e.t === 'shot' && e.by === me) {
+      CAMFX.recoil = 1;
+      CAMFX.shake = Math.max(CAMFX.shake, 2.5 * e.kick);
+    } else if (e.t === 'whiz') CAMFX.shake = Math.max(CAMFX.shake, 0.05 + 0.1 * e.near);
+    else if (e.t === 'land') CAMFX.shake = Math.max(CAMFX.shake, 0.12);
+  }
+}
 
 export function placeCamera(dt: number): void {
+  raiseEffects();
   CAMFX.recoil = Math.max(0, CAMFX.recoil - 9 * dt);
   const me = G.myUnit;
   if (!me) return;

@@ -1,13 +1,23 @@
 // The only geometric tests of the PvP arenas: linear walks over axis-aligned boxes on the floor.
 import * as THREE from 'three';
-import type { ArenaBox, Surface } from './arena';
-import { boxes } from './arena';
 import { HALF } from './world';
+import { stepMove, type P3 } from '../../core/move';
 
-export interface P3 {
-  x: number;
-  y: number;
-  z: number;
+export type { P3 };
+
+export type Surface = 'wood' | 'sand' | 'stone';
+
+export interface ArenaBox {
+  min: THREE.Vector3;
+  max: THREE.Vector3;
+  s: Surface;
+}
+
+/** Current colliders: the shared walls, then the current arena's boxes. */
+export const boxes: ArenaBox[] = [];
+
+export function makeBox(x: number, z: number, w: number, d: number, h: number, s: Surface): ArenaBox {
+  return { min: new THREE.Vector3(x - w / 2, 0, z - d / 2), max: new THREE.Vector3(x + w / 2, h, z + d / 2), s };
 }
 
 /** Pushes a floor point out of the arena edge and out of every box it is not standing on; one pass. */
@@ -32,26 +42,9 @@ export function collide(p: P3, rad: number, bs: readonly ArenaBox[] = boxes): vo
   }
 }
 
-/**
- * Moves `p` (already advanced this frame) from where it was, `fromX`/`fromZ`, in steps shorter
- * than half the radius, colliding after each, so a fast slide or dive can never cross a thin wall.
- */
+/** Moves `p` from (`fromX`, `fromZ`) to where it stands now in sub-steps, against the arena boxes. */
 export function collideMove(p: P3, fromX: number, fromZ: number, rad: number, bs: readonly ArenaBox[] = boxes): void {
-  const dx = p.x - fromX;
-  const dz = p.z - fromZ;
-  const dist = Math.sqrt(dx * dx + dz * dz);
-  const n = Math.max(1, Math.ceil(dist / (rad * 0.5)));
-  if (n === 1) {
-    collide(p, rad, bs);
-    return;
-  }
-  p.x = fromX;
-  p.z = fromZ;
-  for (let i = 0; i < n; i++) {
-    p.x += dx / n;
-    p.z += dz / n;
-    collide(p, rad, bs);
-  }
+  stepMove(p, fromX, fromZ, rad, collide, bs);
 }
 
 /** Entry distance of a ray into a box, 0 from inside, −1 for a miss within maxT. */

@@ -1,15 +1,9 @@
-// The end of a match: closes it once, names the result and shows the end screen.
+// The end of a match: closes it once and names the result; the end screen follows the end event.
 import { G } from './state';
 import { isFFA, ffaRank } from './modes';
 import { setPause } from './pause';
+import { EVENTS, emit } from './events';
 import { byId, showIds, text } from './dom';
-
-export const END_HOOKS: {
-  /** the rest of the end flow (scoreboard, podium, XP, final killcam) */
-  endMatch?: () => void;
-  winSound?: () => void;
-  loseSound?: () => void;
-} = {};
 
 export type Result = 'win' | 'draw' | 'loss';
 
@@ -37,17 +31,21 @@ export function endMatch(): void {
   setTimeout(() => {
     if (G.paused) setPause(false);
   }, 0);
-  const { title, result } = endTitle();
-  if (result === 'win') END_HOOKS.winSound?.();
-  else if (result === 'loss') END_HOOKS.loseSound?.();
-  const t = byId('endT');
-  if (t) text(t, title);
-  END_HOOKS.endMatch?.();
-  const shown = m;
-  setTimeout(() => {
-    if (G.match !== shown) return;
-    showIds(false, 'dead', 'ctl');
-    showIds(true, 'end');
-    if (typeof document !== 'undefined' && document.pointerLockElement) document.exitPointerLock?.();
-  }, 800);
+  emit({ t: 'end', result: endTitle().result });
+}
+
+/** The frame's end-screen step: the title at once, the screen 800 ms after the end. */
+export function endScreen(): void {
+  for (const e of EVENTS) {
+    if (e.t !== 'end') continue;
+    const t = byId('endT');
+    if (t) text(t, endTitle().title);
+    const shown = G.match;
+    setTimeout(() => {
+      if (G.match !== shown) return;
+      showIds(false, 'dead', 'ctl');
+      showIds(true, 'end');
+      if (typeof document !== 'undefined' && document.pointerLockElement) document.exitPointerLock?.();
+    }, 800);
+  }
 }

@@ -2,6 +2,9 @@
 // as text nodes, so a name from another phone can never become markup.
 import { G } from './state';
 import { sharedSettings } from '../../shell/settings';
+import { EVENTS } from './events';
+import { killLine } from './damage';
+import { FEED_COLORS } from './tuning';
 
 export type IconKey = 'rifle' | 'smg' | 'pistol' | 'shotgun' | 'mg' | 'sniper' | 'nade' | 'mortar' | 'air';
 export type FeedIconKey = 'skull' | 'fire' | 'warn' | 'crate' | 'chat';
@@ -76,7 +79,7 @@ export function killParts(k: KillLine): FeedPart[] {
 
 export function feedColor(team: string | null | undefined): string {
   const cb = sharedSettings.cb === true;
-  return team === 'A' ? (cb ? '#8cc4ff' : '#b7e07a') : cb ? '#ffb870' : '#f09090';
+  return team === 'A' ? (cb ? FEED_COLORS.cbA : FEED_COLORS.A) : cb ? FEED_COLORS.cbOther : FEED_COLORS.other;
 }
 
 /** Rises whenever a feed line is added or changed, so the HUD redraws only then. */
@@ -102,4 +105,9 @@ export function addFeed(text: string, team: string | null | undefined, lead: Fee
 /** A kill line, in the killer's team colour (the victim's without a killer). */
 export function addKill(k: KillLine, team: string | null | undefined): FeedEntry | null {
   return push(killText(k), killParts(k), team);
+}
+
+/** The frame's feed step: a line for every kill of this frame, in the killer's colour. */
+export function feedKills(): void {
+  for (const e of EVENTS) if (e.t === 'kill') addKill(killLine(e.victim, e.by, e.how), e.by ? e.by.team : e.victim.team);
 }

@@ -4,23 +4,29 @@ import type * as THREE from 'three';
 import type { BootCtx } from './setup';
 import { G, world, mainRenderer } from './state';
 import { HALF } from './world';
-import { boxes, setMap, ARENA, MAPS, SPAWN_POINTS, locName, spExtra } from './arena';
-import { collide, los, wallHit, groundAt, surfAt, rayBox } from './collision';
-import { PERKS, hsMul, wep, falloff, relTime, DIFF, BVB, RANK, PERK, TACV, playerPick } from './rules';
-import { NET } from '../front/net/net';
-import { NETDROP } from '../front/net/protocol';
-import { startMatch, eyeOf, rosterBuild, type Unit } from './units';
+import { ARENA, MAPS } from './arena';
+import { setMap, locName } from './map';
+import { SPAWN_POINTS, spExtra } from './spawn-points';
+import { boxes, collide, los, wallHit, groundAt, surfAt, rayBox } from './collision';
+import { PERKS, hsMul, wep, falloff, relTime, DIFF, BVB, RANK, PERK, TACV, playerPick, attOn } from './rules';
+import { NET } from '../net/net';
+import { NETDROP } from '../net/protocol';
+import { eyeOf, rosterBuild, type Unit } from './units';
+import { startMatch } from './start';
+import { matchScreens } from './hud';
 import { spawn, spawnScore, spawnSides, trapNote, TRAP, SPST } from './spawning';
 import { damage } from './damage';
 import { onKill } from './rewards';
 import { setPause } from './pause';
-import { IN, swap } from './input';
+import { IN } from './controls';
 import { MOVE, diveState, DVC, setCrouch } from './movement';
-import { shoot, reload, recPat, attOn, magOf, aaK, AAK, REC, WHZ, BLM, RPAT, SPHERES, GUN_HOOKS } from './gunfire';
-import { HMC, hitMark, trs, tracersLive, MUZ, GUN_FX } from './shotfx';
+import { shoot, aaK, AAK, WHZ, SPHERES } from './gunfire';
+import { reload, magOf, swap } from './weapon';
+import { recPat, REC, BLM, RPAT } from './recoil';
+import { HMC, hitMark, trs, tracersLive, MUZ } from './shotfx';
 import { camDir } from './camera';
 import { botThink, BOT_STATES, SIGHT, burstLen } from './bot';
-import { BOT_HOOKS, CVR, FLK, FLANK, lowCover, coverNear, pkPlan } from './bot-move';
+import { CVR, FLK, FLANK, lowCover, coverNear, pkPlan } from './bot-move';
 import { NAV, navG, navBuild, navNear, astar, ROUTE, flankVia, navCover, LANEG, SPAWNG, vaultSeg, botVaultFind, botVaultStart, botVaultStep, botVaultStats } from './nav';
 
 export function publishHandle(c: BootCtx): void {
@@ -44,7 +50,10 @@ export function publishHandle(c: BootCtx): void {
     set ROSTER(r) { G.ROSTER = r; },
     TRAP,
     SPST,
-    startMatch,
+    startMatch: () => {
+      startMatch();
+      matchScreens();
+    },
     rosterBuild,
     spawn,
     spawnScore: (p: THREE.Vector3, u: Unit) => {
@@ -92,13 +101,12 @@ export function publishHandle(c: BootCtx): void {
     CVR,
     FLK,
     BOT_STATES,
-    BOT_HOOKS,
     SIGHT,
     botThink, burstLen, FLANK, lowCover, coverNear, pkPlan,
     // rule lookups
     hsMul, wep, falloff, relTime, DIFF, BVB, RANK, PERK,
     // gunfire
-    shoot, reload, recPat, attOn, magOf, REC, WHZ, HMC, BLM, RPAT, SPHERES, GUN_HOOKS, GUN_FX, trs,
+    shoot, reload, recPat, attOn, magOf, REC, WHZ, HMC, BLM, RPAT, SPHERES, trs,
     get tracers() { return tracersLive(); },
     get muzzleLight() { return MUZ.light; },
     camDir: () => camDir(new c.mods.engine.Vector3()),

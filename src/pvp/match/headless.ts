@@ -6,9 +6,10 @@ import { CANVAS, stubCanvas } from '../../shell/canvas';
 import { setSeed } from '../../shell/random';
 import { CLOCK, setManualClock } from '../../shell/clock';
 import { buildWorld } from './world';
-import { buildPerimeter, boxes, SHB, MAPS } from './arena';
+import { buildPerimeter, SHB, MAPS } from './arena';
+import { boxes } from './collision';
 import { setWorld, G } from './state';
-import { SETUP, SETUP_ORDER, type BootCtx } from './setup';
+import { SETUP, type BootCtx } from './setup';
 import { step } from './frame';
 import * as kit from '../../arms/soldier-kit';
 
@@ -26,13 +27,13 @@ export function bootHeadless(seed = 1): void {
   boxes.length = SHB.length = MAPS.length = 0;
   buildPerimeter(wd);
   const ctx: BootCtx = { mods: { engine: THREE, settings, vm: {}, sk: kit as unknown as Record<string, unknown> }, world: wd, renderer: null, SET: settings.sharedSettings, saveS: settings.saveS };
-  for (const name of SETUP_ORDER) SETUP[name]?.(ctx);
+  for (const f of SETUP) f(ctx);
 }
 
-/** Advances the clock and runs `n` frames of `dt` seconds. */
+/** Advances the clock and runs `n` frames of `dt` seconds: the simulation steps only. */
 export function runFrames(n: number, dt = 1 / 60): void {
   for (let i = 0; i < n; i++) {
     CLOCK.t += dt * 1000;
-    step(CLOCK.t);
+    step(CLOCK.t, false);
   }
 }

@@ -1,38 +1,27 @@
-// Per-frame combat HUD: the start countdown and the score bars.
+// Per-frame combat HUD: the start countdown's numbers, the score bars and the button states.
 import { G } from './state';
 import { isFFA, ffaBestOther } from './modes';
-import { byId, text, setStyle } from './dom';
-import { tickMoveTimers } from './movement';
-import { tickBloom } from './gunfire';
-
-export const HUD_TICK_HOOKS: {
-  countdownSound?: (n: number) => void;
-  fightSound?: () => void;
-} = {};
+import { byId, text, setStyle, toggleClass } from './dom';
+import { EVENTS } from './events';
+import { MOVE } from './movement';
 
 let fightFade: ReturnType<typeof setTimeout> | null = null;
 
-export function tickCountdown(dt: number): void {
+/** "4" … "1" while the countdown runs, then "FIGHT!" for 0.7 s. */
+export function drawCountdown(): void {
   const m = G.match;
-  if (!m || !(m.cd > 0)) return;
-  const before = Math.ceil(m.cd);
-  m.cd -= dt;
-  const after = Math.ceil(m.cd);
   const el = byId('cd');
-  if (m.cd <= 0) {
-    if (el) {
-      text(el, 'FIGHT!');
-      setStyle(el, 'opacity', '1');
-      if (fightFade) clearTimeout(fightFade);
-      fightFade = setTimeout(() => setStyle(el, 'opacity', '0'), 700);
-    }
-    HUD_TICK_HOOKS.fightSound?.();
-  } else if (after !== before || (el && el.style.opacity !== '1')) {
-    if (el) {
-      text(el, String(after));
-      setStyle(el, 'opacity', '1');
-    }
-    HUD_TICK_HOOKS.countdownSound?.(after);
+  if (!m || !el) return;
+  for (const e of EVENTS) {
+    if (e.t !== 'fight') continue;
+    text(el, 'FIGHT!');
+    setStyle(el, 'opacity', '1');
+    if (fightFade) clearTimeout(fightFade);
+    fightFade = setTimeout(() => setStyle(el, 'opacity', '0'), 700);
+  }
+  if (m.cd > 0) {
+    text(el, String(Math.ceil(m.cd)));
+    setStyle(el, 'opacity', '1');
   }
 }
 
@@ -58,9 +47,17 @@ export function tickScoreBars(): void {
   if (fb) setStyle(fb, 'width', Math.min(100, (b / L) * 100) + '%');
 }
 
-export function tickCombatHud(dt: number): void {
-  tickCountdown(dt);
-  tickMoveTimers(dt);
-  tickBloom(dt);
+/** CROUCH lit while crouched, RUN glowing through a tactical sprint. */
+export function tickButtons(): void {
+  const me = G.myUnit;
+  const c = byId('bCrouch');
+  if (c) toggleClass(c, 'on', !!me?.crouch);
+  const run = byId('run');
+  if (run) toggleClass(run, 'tac', MOVE.tacT > 0);
+}
+
+export function tickCombatHud(): void {
+  drawCountdown();
   tickScoreBars();
+  tickButtons();
 }

@@ -1,13 +1,15 @@
 // The match HUD that the frame writes: clock and scores, health, ammo, notices, the kill feed.
 // Each text is rebuilt only when what it shows changed.
 import { G } from './state';
-import { byId, text, setStyle, show } from './dom';
+import { byId, text, setStyle, show, showIds } from './dom';
 import { isFFA, ffaBestOther } from './modes';
 import { classOf, wep, wname, playerPick } from './rules';
-import { magOf } from './gunfire';
-import { locName } from './arena';
+import { magOf } from './weapon';
+import { locName } from './map';
 import { sharedSettings } from '../../shell/settings';
 import { FEEDV, type FeedEntry } from './feed';
+import { EVENTS } from './events';
+import { PISTOL_MAG, TEAM_MARKUP as HUDC } from './tuning';
 import { feedIconNode } from './feed-icons';
 import type { Unit } from './units';
 
@@ -17,8 +19,6 @@ export function msg(t: string, secs: number): void {
   MSG.text = t;
   MSG.t = secs;
 }
-
-const HUDC = { A: '#9ccf5a', X: '#e07070', cbA: '#5aa9ff', cbX: '#ffa040' };
 
 /** Inputs of the last drawn texts; a text is rebuilt only when its inputs change. */
 const seen = {
@@ -99,6 +99,7 @@ function write(id: 'hp' | 'ammo' | 'lowA' | 'protT' | 'loc' | 'deadT' | 'msg', v
 export function tickHud(dt: number, narrow: boolean): void {
   const m = G.match;
   const me = G.myUnit;
+  for (const e of EVENTS) if (e.t === 'reloadCancel' && e.why === 'run' && e.u === me) msg('Reload cancelled', 0.8);
   tickFeed(dt);
   if (MSG.t > 0) {
     MSG.t -= dt;
@@ -135,7 +136,7 @@ export function tickHud(dt: number, narrow: boolean): void {
 
   if (carried !== seen.ammoC || me.nades !== seen.ammoN || reloading !== seen.ammoRel || me.slot !== seen.ammoSlot || narrow !== seen.ammoNarrow || me.team !== seen.ammoTeam || me.cls !== seen.ammoCls) {
     Object.assign(seen, { ammoC: carried, ammoN: me.nades, ammoRel: reloading, ammoSlot: me.slot, ammoNarrow: narrow, ammoTeam: me.team, ammoCls: me.cls });
-    const size = me.slot === 1 ? 8 : magOf(me);
+    const size = me.slot === 1 ? PISTOL_MAG : magOf(me);
     const count = reloading ? (narrow ? 'RELOAD' : 'reloading…') : `${carried}/${size}`;
     const name = wname(me, w);
     write('ammo', narrow ? `${name.replace(/\s*\([^)]*\)/g, '').split(' ')[0]} ${count} 💣${me.nades}` : `${name} ${count} · Bombs ${me.nades}`);
@@ -177,3 +178,11 @@ export function showHud(on: boolean): void {
   resetHud();
 }
 
+
+/** A match start hides the menus and shows the HUD and the controls. */
+export function matchScreens(): void {
+  showIds(false, 'menu', 'lobby', 'end', 'dead', 'board');
+  showHud(true);
+  showIds(true, 'ctl');
+  msg('', 0);
+}

@@ -4,77 +4,20 @@ import { G, world, mainRenderer } from './state';
 import { sharedSettings } from '../../shell/settings';
 import { nowMs } from '../../shell/clock';
 import { byId, toggleClass } from './dom';
-
-export const IN = {
-  keys: Object.create(null) as Record<string, 0 | 1>,
-  /** pending view change in radians: x turns right, y turns down */
-  look: { x: 0, y: 0 },
-  /** movement stick, −1 … 1; negative y is forward */
-  mvT: { x: 0, y: 0 },
-  ads: false,
-  firing: false,
-  sprint: false,
-  runLock: false,
-  jumpReq: false,
-  slideReq: false,
-  showBoard: false,
-  joyId: null as number | null,
-  lookId: null as number | null,
-  lookX: 0,
-  lookY: 0,
-  fireId: null as number | null,
-  fireX: NaN,
-  fireY: NaN,
-  lastRunTap: -1e9,
-  lastShift: -1e9,
-};
-
-export function zeroLook(): void {
-  IN.look.x = 0;
-  IN.look.y = 0;
-}
-
-/** Actions other features own; a binding does nothing until its feature is there. */
-export const INPUT_HOOKS: {
-  reload?: () => void;
-  inspect?: () => void;
-  cookStart?: (src: string) => void;
-  cookRelease?: (src: string) => void;
-  tactical?: () => void;
-  uav?: () => void;
-  cuav?: () => void;
-  pingWheel?: () => void;
-  quick?: (i: number) => void;
-  board?: (show: boolean) => void;
-  debug?: () => void;
-  swapSound?: () => void;
-  aimSound?: () => void;
-  reloadCancel?: () => void;
-  /** aim-assist factor for touch and controller look */
-  aaK?: () => number;
-  togglePause?: () => void;
-  pause?: (on: boolean) => void;
-  crouchToggle?: () => void;
-  slideOrCrouch?: () => void;
-  tacSprint?: () => void;
-  /** true while a tactical sprint may start */
-  tacReady?: () => boolean;
-  layout?: (portrait: boolean) => void;
-} = {};
+import { IN, hasTouch } from './controls';
+import { setPause } from './pause';
+import { setCrouch, slideOrCrouch, startTacSprint, MOVE } from './movement';
+import { reload, swap } from './weapon';
+import { aaK } from './gunfire';
 
 const live = () => !!G.match && !G.match.over;
+const tacReady = (): boolean => MOVE.tacCD <= 0;
 
-/** Toggles the carried weapon; a running reload is cancelled. */
-export function swap(): void {
-  const me = G.myUnit;
-  if (!me) return;
-  if (me.relT > 0) {
-    me.relT = 0;
-    INPUT_HOOKS.reloadCancel?.();
-  }
-  me.slot = me.slot === 1 ? 0 : 1;
-  INPUT_HOOKS.swapSound?.();
-  me.cool = Math.max(me.cool, 0.4);
+function reloadMine(): void {
+  if (G.myUnit) reload(G.myUnit);
+}
+function crouchToggle(): void {
+  if (G.myUnit) setCrouch(!G.myUnit.crouch);
 }
 
 export function setRunOn(on: boolean): void {
@@ -88,40 +31,21 @@ function onKeyDown(e: KeyboardEvent): void {
   const c = e.code;
   const first = !e.repeat;
   IN.keys[c] = 1;
-  const inMatch = !!G.match;
-  if (c === 'KeyR') INPUT_HOOKS.reload?.();
-  else if (c === 'KeyI' && first) INPUT_HOOKS.inspect?.();
-  else if (c === 'KeyG' && first && inMatch) INPUT_HOOKS.cookStart?.('k');
-  else if (c === 'KeyF' && first && inMatch) INPUT_HOOKS.tactical?.();
+  if (c === 'KeyR') reloadMine();
   else if (c === 'KeyQ' || /^Digit\d$/.test(c)) swap();
   else if (c === 'KeyC' || c === 'ControlLeft') IN.slideReq = true;
-  else if (c === 'KeyX') INPUT_HOOKS.crouchToggle?.();
-  else if (c === 'Tab') {
-    e.preventDefault();
-    INPUT_HOOKS.board?.(true);
-  } else if (c === 'KeyU' && inMatch) INPUT_HOOKS.uav?.();
-  else if (c === 'KeyJ' && inMatch) INPUT_HOOKS.cuav?.();
-  else if (c === 'KeyZ' && inMatch) INPUT_HOOKS.pingWheel?.();
-  else if (c === 'F1' || c === 'F2' || c === 'F3') {
-    e.preventDefault();
-    INPUT_HOOKS.quick?.(Number(c[1]) - 1);
-  } else if ((c === 'Escape' || c === 'KeyP') && first) INPUT_HOOKS.togglePause?.();
+  else if (c === 'KeyX') crouchToggle();
+  else if ((c === 'Escape' || c === 'KeyP') && first) setPause(!G.paused);
   else if (c === 'ShiftLeft' && first) {
     const now = nowMs();
-    if (now - IN.lastShift < 330 && (INPUT_HOOKS.tacReady?.() ?? false)) INPUT_HOOKS.tacSprint?.();
+    if (now - IN.lastShift < 330 && tacReady()) startTacSprint();
     IN.lastShift = now;
   }
 }
 
 function onKeyUp(e: KeyboardEvent): void {
   IN.keys[e.code] = 0;
-  if (e.code === 'KeyG') INPUT_HOOKS.cookRelease?.('k');
-  if (e.code === 'Tab') INPUT_HOOKS.board?.(false);
 }
-
-/** Whether the device has touch support (Node has neither). */
-export const hasTouch = (): boolean =>
-  'ontouchstart' in globalThis || (typeof navigator !== 'undefined' && (navigator.maxTouchPoints ?? 0) > 0);
 
 function onMouseDown(e: MouseEvent): void {
   if (!live() || e.target !== mainRenderer?.domElement) return;
@@ -156,7 +80,7 @@ function onMouseMove(e: MouseEvent): void {
 
 /** Browsers spend the first Escape on leaving pointer lock, so losing it in play is the pause request. */
 export function onLockChange(): void {
-  if (!document.pointerLockElement && live() && !G.paused) INPUT_HOOKS.pause?.(true);
+  if (!document.pointerLockElement && live() && !G.paused) setPause(true);
 }
 
 // ---- touch ----
@@ -198,7 +122,7 @@ function onRunTap(): void {
   const now = nowMs();
   IN.runLock = !IN.runLock;
   IN.sprint = IN.runLock;
-  if (now - IN.lastRunTap < 380 && (INPUT_HOOKS.tacReady?.() ?? false)) INPUT_HOOKS.tacSprint?.();
+  if (now - IN.lastRunTap < 380 && tacReady()) startTacSprint();
   IN.lastRunTap = now;
   setRunOn(IN.sprint);
 }
@@ -226,7 +150,7 @@ function onTouchStart(e: TouchEvent): void {
 }
 
 function dragLook(dx: number, dy: number): void {
-  const k = sens() * (IN.ads ? 0.55 : 1) * (INPUT_HOOKS.aaK?.() ?? 1);
+  const k = sens() * (IN.ads ? 0.55 : 1) * aaK();
   IN.look.x += dx * 0.006 * k;
   IN.look.y += dy * 0.006 * k * invY();
 }
@@ -322,7 +246,6 @@ export function layoutButtons(portrait: boolean): void {
     if (portrait) Object.assign(pause.style, { top: '76px', left: '50%', right: '', transform: 'translateX(-50%)' });
     else Object.assign(pause.style, { top: '6px', left: '', right: '190px', transform: '' });
   }
-  INPUT_HOOKS.layout?.(portrait);
 }
 
 export function resize(): void {
@@ -359,18 +282,11 @@ export function wireInput(): void {
   });
   hold('bAds', () => {
     IN.ads = !IN.ads;
-    INPUT_HOOKS.aimSound?.();
   });
-  hold('bRel', () => INPUT_HOOKS.reload?.());
+  hold('bRel', reloadMine);
   hold('bJump', () => (IN.jumpReq = true));
   hold('bSwap', swap);
-  hold('bCrouch', (e) => (e.type === 'touchstart' ? INPUT_HOOKS.slideOrCrouch?.() : INPUT_HOOKS.crouchToggle?.()));
-  hold('bPause', () => INPUT_HOOKS.pause?.(true));
+  hold('bCrouch', (e) => (e.type === 'touchstart' ? slideOrCrouch() : crouchToggle()));
+  hold('bPause', () => setPause(true));
   resize();
-}
-
-/** Applies the pending look to the player's view; pitch stays within ±1.4. */
-export function applyLook(u: { yaw: number; pitch: number }): void {
-  u.yaw -= IN.look.x;
-  u.pitch = Math.max(-1.4, Math.min(1.4, u.pitch - IN.look.y));
 }

@@ -1,9 +1,6 @@
 // Game modes: the mode table, limits, the enemy test and the free-for-all ranking.
 import { G } from './state';
-
-import { MODE_KEYS, type ModeKey } from '../front/net/protocol';
-
-export { MODE_KEYS, type ModeKey };
+import type { ModeKey } from './rules';
 
 export const MODEN: Readonly<Record<ModeKey, string>> = {
   tdm: 'Team Deathmatch',

@@ -1,12 +1,14 @@
 // The local player's movement: walking, running, crouching, sliding, diving, jumping and the
 // tactical sprint, with collision against the arena boxes.
 import { G } from './state';
-import { IN, applyLook } from './input';
+import { IN } from './controls';
 import { classOf, PERK } from './rules';
 import { collideMove, groundAt } from './collision';
-import { CAMFX } from './camfx';
-import { msg } from './hud';
-import { byId, toggleClass } from './dom';
+import { emit } from './events';
+import { stun } from './flash';
+import { mantleOn } from './mantle';
+import { cancelReload } from './weapon';
+import { BODY_R } from './tuning';
 import type { Unit } from './units';
 
 /** Slide, tactical sprint and run state of the local player. */
@@ -26,29 +28,10 @@ export const MOVE = {
 export const diveState = { on: false, t: 0, lt: 0, dir: [0, -1] as [number, number] };
 export const DVC = { n: 0, land: 0, shots: 0 };
 
-/** Features that movement triggers or reads; each acts only when present. */
-export const MOVE_HOOKS: {
-  /** the ledge climb: true when one started */
-  mantleTry?: (u: Unit) => boolean;
-  /** moves the player during a climb; true while it runs */
-  mantleStep?: (u: Unit, dt: number) => boolean;
-  mantleOn?: () => boolean;
-  mantleCooldown?: (dt: number) => void;
-  mantleStop?: () => void;
-  /** 0 … 1 flash stun of the local player */
-  stun?: () => number;
-  reloadCancel?: () => void;
-  slideSound?: () => void;
-  diveSound?: () => void;
-  vibe?: (ms: number) => void;
-} = {};
-
 export function setCrouch(on: boolean): void {
   const me = G.myUnit;
   if (!me || (!me.alive && on)) return;
   me.crouch = on;
-  const b = byId('bCrouch');
-  if (b) toggleClass(b, 'on', on);
 }
 
 export function startTacSprint(): void {
@@ -56,7 +39,7 @@ export function startTacSprint(): void {
   MOVE.tacCD = 6;
   IN.runLock = true;
   IN.sprint = true;
-  MOVE_HOOKS.slideSound?.();
+  emit({ t: 'tacSprint' });
 }
 
 function gait(): number {
@@ -78,7 +61,7 @@ export function moveSpeed(u: Unit, run: boolean): number {
   if (u.crouch) s *= 0.55;
   if (u.cls === 'assault') s *= 1.05;
   if (PERK() === 'light') s *= 1.08;
-  s *= 1 - 0.45 * (MOVE_HOOKS.stun?.() ?? 0);
+  s *= 1 - 0.45 * stun();
   return s;
 }
 
@@ -92,7 +75,6 @@ export function resetMovement(): void {
 /** Stops what a dead or idle player cannot keep doing. */
 export function moveIdle(): void {
   IN.jumpReq = false;
-  MOVE_HOOKS.mantleStop?.();
   diveState.on = false;
   diveState.lt = 0;
 }
@@ -108,21 +90,15 @@ export function movePlayer(u: Unit, dt: number): void {
     fz = (k.KeyS ? 1 : 0) - (k.KeyW ? 1 : 0) + IN.mvT.y;
   }
   const wantRun = (IN.sprint || !!k.ShiftLeft) && !IN.ads;
-  if (wantRun && !MOVE.wasRun && u.relT > 0 && Math.hypot(fx, fz) > 0.3) {
-    u.relT = 0;
-    MOVE_HOOKS.reloadCancel?.();
-    msg('Reload cancelled', 0.8);
-  }
+  if (wantRun && !MOVE.wasRun && u.relT > 0 && Math.hypot(fx, fz) > 0.3) cancelReload(u, 'run');
   MOVE.wasRun = wantRun;
   const run = wantRun && u.relT <= 0;
   const moving = Math.hypot(fx, fz) > 0.3;
   let g = groundAt(u.pos);
   const onGround = u.pos.y <= g + 0.01;
-  MOVE_HOOKS.mantleCooldown?.(dt);
   diveState.lt = Math.max(0, diveState.lt - dt);
-  const mantling = () => MOVE_HOOKS.mantleOn?.() ?? false;
 
-  if (IN.jumpReq && MOVE.slideT > 0 && MOVE.slideT < 0.58 && !mantling() && !diveState.on && onGround) {
+  if (IN.jumpReq && MOVE.slideT > 0 && MOVE.slideT < 0.58 && !mantleOn() && !diveState.on && onGround) {
     diveState.on = true;
     diveState.t = 0;
     const [sx, sz] = MOVE.slDir;
@@ -133,15 +109,13 @@ export function movePlayer(u: Unit, dt: number): void {
     u.pos.y += 0.01;
     IN.jumpReq = false;
     DVC.n++;
-    MOVE_HOOKS.slideSound?.();
-    MOVE_HOOKS.vibe?.(8);
+    emit({ t: 'dive' });
   }
-  if ((IN.jumpReq || k.Space) && !mantling() && !diveState.on && MOVE.slideT <= 0 && MOVE_HOOKS.mantleTry?.(u)) IN.jumpReq = false;
-  if (!mantling() && !diveState.on && IN.slideReq && run && moving && onGround && MOVE.slideCD <= 0) {
+  if (!mantleOn() && !diveState.on && IN.slideReq && run && moving && onGround && MOVE.slideCD <= 0) {
     MOVE.slideT = 0.65;
     MOVE.slideCD = 1.1;
     IN.jumpReq = false;
-    MOVE_HOOKS.slideSound?.();
+    emit({ t: 'slide' });
     MOVE.slDir = [fx, fz];
   }
   IN.slideReq = false;
@@ -165,17 +139,13 @@ export function movePlayer(u: Unit, dt: number): void {
     fz /= len;
   }
 
-  if (MOVE_HOOKS.mantleStep?.(u, dt)) {
-    IN.jumpReq = false;
-    return;
-  }
   const c = Math.cos(u.yaw);
   const s = Math.sin(u.yaw);
   const ox = u.pos.x;
   const oz = u.pos.z;
   u.pos.x += (fx * c + fz * s) * speed * dt;
   u.pos.z += (-fx * s + fz * c) * speed * dt;
-  collideMove(u.pos, ox, oz, 0.4);
+  collideMove(u.pos, ox, oz, BODY_R);
   g = groundAt(u.pos);
 
   if ((k.Space || IN.jumpReq) && Math.abs(u.pos.y - g) <= 0.01 && !diveState.on && diveState.lt <= 0) u.vy = 5.5;
@@ -191,36 +161,16 @@ export function movePlayer(u: Unit, dt: number): void {
     diveState.lt = 0.45;
     DVC.land++;
     setCrouch(true);
-    CAMFX.shake = Math.max(CAMFX.shake, 0.12);
-    MOVE_HOOKS.diveSound?.();
-    MOVE_HOOKS.vibe?.(14);
+    emit({ t: 'land' });
   }
 }
 
-/** Tactical sprint and slide timers, counted in the combat HUD tick. */
+/** Tactical sprint and slide timers. */
 export function tickMoveTimers(dt: number): void {
   if (!((IN.sprint || IN.keys.ShiftLeft) && !IN.ads)) MOVE.tacT = 0;
   MOVE.tacT = Math.max(0, MOVE.tacT - dt);
   MOVE.tacCD -= dt;
   MOVE.slideCD -= dt;
-  const run = byId('run');
-  if (run) toggleClass(run, 'tac', MOVE.tacT > 0);
-}
-
-/** Parts of the player step that other features own. */
-export const PLAYER_HOOKS: {
-  recoil?: (u: Unit, dt: number, now: number) => void;
-  trigger?: (u: Unit, dt: number, now: number) => void;
-} = {};
-
-/** The frame's player step: look, recoil, movement, then the trigger. */
-export function playerStep(dt: number, now: number): void {
-  const u = G.myUnit;
-  if (!u) return;
-  applyLook(u);
-  PLAYER_HOOKS.recoil?.(u, dt, now);
-  movePlayer(u, dt);
-  PLAYER_HOOKS.trigger?.(u, dt, now);
 }
 
 /** The CROUCH button: a slide while running with the stick pushed, else a crouch toggle. */

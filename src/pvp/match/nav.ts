@@ -1,9 +1,9 @@
 // Bot navigation: a coarse floor grid per arena with walk and vault links, A* routes bent to a
 // flank side and pulled straight by line of sight, cover points, spawn-out goals and vault hops.
 import * as THREE from 'three';
-import type { ArenaBox } from './arena';
-import { boxes, SHB, MAPS, ARENA } from './arena';
-import { collide, los, rayBox, type P3 } from './collision';
+import type { ArenaBox } from './collision';
+import { SHB, MAPS, ARENA } from './arena';
+import { boxes, collide, los, rayBox, type P3 } from './collision';
 import { HALF } from './world';
 import { rand, rnd } from '../../shell/random';
 import { eyeOf, type Unit } from './units';

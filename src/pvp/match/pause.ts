@@ -1,9 +1,7 @@
 // Pausing a match: offline the frame stands still; online only the local player stops.
 import { G } from './state';
-import { IN } from './input';
+import { IN } from './controls';
 import { byId, show } from './dom';
-
-export const PAUSE_HOOKS: { syncSet?: () => void } = {};
 
 export function setPause(on: boolean): void {
   if (on) {
@@ -20,7 +18,6 @@ export function setPause(on: boolean): void {
   if (on) {
     IN.firing = false;
     if (typeof document !== 'undefined' && document.pointerLockElement) document.exitPointerLock?.();
-    PAUSE_HOOKS.syncSet?.();
   }
 }
 

@@ -1,11 +1,18 @@
 // Balance tables of the PvP mode and the small lookups every rule reads.
 import { getItem, getNum } from '../../shell/store';
 import { rand, shuffle } from '../../shell/random';
+import { G } from './state';
 
 export { VER } from './version';
 
 export type TeamKey = 'A' | 'X';
 export const TEAM_KEYS: readonly TeamKey[] = ['A', 'X'];
+
+/** Mode keys in the lobby's cycle order. */
+export type ModeKey = 'tdm' | 'kc' | 'dom' | 'hp' | 'ffa';
+export const MODE_KEYS: readonly ModeKey[] = ['tdm', 'kc', 'dom', 'hp', 'ffa'];
+const MODE_SET: ReadonlySet<string> = new Set(MODE_KEYS);
+export const isModeKey = (v: unknown): v is ModeKey => typeof v === 'string' && MODE_SET.has(v);
 export type WeaponKind = 'rifle' | 'smg' | 'sniper' | 'carbine' | 'mg' | 'shotgun' | 'pistol';
 
 export interface WeaponDef {
@@ -145,13 +152,6 @@ export interface RuleUnit {
   fastRel?: boolean;
 }
 
-/** Later features fill these in; a lookup asks only when present. */
-export const RULE_HOOKS: {
-  isMe?: (u: RuleUnit) => boolean;
-  hasExtMag?: (u: RuleUnit) => boolean;
-  gunLevel?: (u: RuleUnit) => number;
-} = {};
-
 export function classOf(u: Pick<RuleUnit, 'cls'>): ClassDef {
   return isClassKey(u.cls) ? CLASSES[u.cls] : CLASSES.rifle;
 }
@@ -188,12 +188,12 @@ export function hsMul(u: RuleUnit): number {
 }
 
 export function relTime(u: RuleUnit): number {
-  const me = RULE_HOOKS.isMe?.(u) ?? false;
+  const me = u === G.myUnit;
   let t = u.slot === 1 ? RLT.pistol : RLT[classOf(u).w];
   if (u.fastRel) t *= 0.6;
   if (me && PERK() === 'fast') t *= 0.78;
-  if (RULE_HOOKS.hasExtMag?.(u)) t *= 1.12;
-  if (me && u.slot !== 1 && (RULE_HOOKS.gunLevel?.(u) ?? 0) >= 3) t *= 0.9;
+  if (attOn(u, 'ext')) t *= 1.12;
+  if (me && u.slot !== 1 && PICKS.gunLv >= 3) t *= 0.9;
   const gs = (globalThis as { __gsRl?: (u: RuleUnit) => number }).__gsRl;
   if (typeof gs === 'function') {
     const f = gs(u);
@@ -202,9 +202,39 @@ export function relTime(u: RuleUnit): number {
   return t;
 }
 
-export function PERK(): PerkKey {
+/** An attachment of the local player's main gun. */
+export type AttKey = 'none' | 'ext' | 'dot' | 'sup';
+
+/**
+ * The local player's stored choices, read once at each match start so no shot or bot step reads the
+ * store: perk, difficulty, the attachment of each weapon kind and the main gun's level. The
+ * attachments and gun levels are not built yet, so none is read.
+ */
+export const PICKS = {
+  perk: 'steady' as PerkKey,
+  /** index into DIFFS */
+  diff: 1,
+  att: {} as Partial<Record<WeaponKind, AttKey>>,
+  gunLv: 0,
+};
+
+export function readPicks(): void {
   const k = getItem('quarnPerk');
-  return isPerkKey(k) ? k : 'steady';
+  PICKS.perk = isPerkKey(k) ? k : 'steady';
+  const i = getNum('quarnDiff', 1);
+  PICKS.diff = Number.isInteger(i) && i >= 0 && i < DIFFS.length ? i : 1;
+}
+
+export function PERK(): PerkKey {
+  return PICKS.perk;
+}
+
+/** True only for the local player's main gun, by its picked attachment or the Gunsmith loadout. */
+export function attOn(u: RuleUnit, key: string): boolean {
+  if (u !== G.myUnit || u.slot !== 0) return false;
+  if (PICKS.att[classOf(u).w] === key) return true;
+  const has = (globalThis as { __gsHas?: (u: RuleUnit, key: string) => boolean }).__gsHas;
+  return typeof has === 'function' && has(u, key) === true;
 }
 
 export function TAC(): TacKey {
@@ -224,8 +254,7 @@ export function RANK(): number {
 }
 
 export function DIFF(): DiffRow {
-  const i = getNum('quarnDiff', 1);
-  return Number.isInteger(i) && i >= 0 && i < DIFFS.length ? DIFFS[i]! : DIFFS[1]!;
+  return DIFFS[PICKS.diff] ?? DIFFS[1]!;
 }
 
 export function BVB(): number {

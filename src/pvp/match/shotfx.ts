@@ -1,39 +1,12 @@
-// What a shot shows: tracers, the trail list, the muzzle light and the crosshair hit marker.
-// Particles, sprites and sounds belong to other features and plug in through GUN_FX.
+// What a shot shows, read from the frame's shot and pellet events: tracers, the trail list, the
+// muzzle light, the hit marker and the shooter's buzz.
 import * as THREE from 'three';
 import { G, world } from './state';
-import { rand } from '../../shell/random';
 import { nowMs } from '../../shell/clock';
 import { vibe } from '../../shell/settings';
 import { byId } from './dom';
-import type { FootSurface, P3 } from './collision';
-import type { Unit } from './units';
-
-/**
- * Presentation hooks, each called only when present. Points passed in are scratch vectors:
- * a hook copies what it keeps.
- */
-export const GUN_FX: {
-  /** particles: count, colour, speed m/s, size, life s, gravity */
-  puff?: (at: P3, n: number, color: number, speed: number, size: number, life: number, grav: number) => void;
-  /** one smoke sprite: size, life s, rise m/s, colour, peak opacity */
-  smokeAt?: (at: P3, size: number, life: number, rise: number, color: number, op: number) => void;
-  /** the world-side flash sprite of another soldier's shot, at his muzzle */
-  muzzleSprite?: (u: Unit, at: P3) => void;
-  shotSound?: (u: Unit) => void;
-  dryClick?: () => void;
-  reloadSound?: (secs: number) => void;
-  impactSound?: (s: FootSurface) => void;
-  ricochet?: () => void;
-  whiz?: (pan: number, closeness: number) => void;
-  /** the hit marker's own sounds; kills sound through the damage hooks */
-  hitSound?: (head: boolean) => void;
-  protSound?: () => void;
-  /** the view model's fire kick, and its muzzle point (false when it has none) */
-  vmFire?: (auto: boolean) => void;
-  vmMuzzle?: (out: THREE.Vector3) => boolean;
-  rumble?: (strong: number, weak: number, ms: number) => void;
-} = {};
+import { EVENTS, MARK } from './events';
+import type { P3 } from './collision';
 
 // ---- trails ----
 
@@ -61,11 +34,10 @@ export function tracersLive(): number {
   return TR.live;
 }
 
-/** One tracer from o + d (local) or o + d/2 (others) to o + d·min(t, 60); another shooter's shows half the time. */
+/** One tracer from o + d (local) or o + d/2 (others) to o + d·min(t, 60). */
 export function tracer(o: P3, d: P3, t: number, own: boolean): void {
   const lines = TR.lines;
   if (!lines) return;
-  if (!own && rand() >= 0.5) return;
   const a = own ? 1 : 0.5;
   const b = Math.min(t, 60);
   if (b <= a) return; // the target stood inside the muzzle gap
@@ -125,26 +97,6 @@ export function tickTrails(dt: number): void {
 
 export const MUZ = { light: null as THREE.PointLight | null };
 
-/** The local player's own flash. */
-export function flash(): void {
-  if (MUZ.light) MUZ.light.intensity = 3;
-}
-
-const _m = new THREE.Vector3();
-
-/** The muzzle flash of any shot: the light at the camera, and for other soldiers a sprite at the muzzle. */
-export function remoteFlash(u: Unit): void {
-  u.mmT = nowMs();
-  const own = u === G.myUnit;
-  if (MUZ.light) MUZ.light.intensity = own ? 4 : 2.5;
-  if (own || !GUN_FX.muzzleSprite) return;
-  const c = Math.cos(u.pitch);
-  const fx = -Math.sin(u.yaw) * c;
-  const fz = -Math.cos(u.yaw) * c;
-  _m.set(u.pos.x + fx * 0.85 + Math.cos(u.yaw) * 0.22, u.pos.y + 1.25 + Math.sin(u.pitch) * 0.85, u.pos.z + fz * 0.85 - Math.sin(u.yaw) * 0.22);
-  GUN_FX.muzzleSprite(u, _m);
-}
-
 /** The frame's muzzle-light step: it stays at the camera and fades by 25 a second. */
 export function tickMuzzleLight(dt: number): void {
   const l = MUZ.light;
@@ -198,7 +150,6 @@ export function hitMark(head: boolean, kill: boolean, prot = false): void {
   if (prot && !kill) {
     if (killFresh) return;
     vibe(4);
-    GUN_FX.protSound?.();
     HMC.p++;
     HMC.last = 'p';
     HM.t = now;
@@ -212,10 +163,35 @@ export function hitMark(head: boolean, kill: boolean, prot = false): void {
   HMC.last = kind;
   HM.t = now;
   if (kill) HM.kT = now;
-  else GUN_FX.hitSound?.(head);
   const s = kill ? 1.7 : head ? 1.4 : 1.05;
   const cls = kill ? (head ? 'k h' : 'k') : head ? 'h' : '';
   if (kill) showMark(cls, 1, 1.2 * s, s, 0.55, 0.18, 0.2);
   else if (head) showMark(cls, 1, 1.2 * s, s, 0.4, 0.05, 0.15);
   else showMark(cls, 1, 1.2 * s, s, 0.26, 0, 0.12);
+}
+
+const _o = { x: 0, y: 0, z: 0 };
+const _dd = { x: 0, y: 0, z: 0 };
+
+/** The frame's shot step: a tracer for each shown pellet; the muzzle light, buzz and hit marker for each shot. */
+export function shotFxUpdate(): void {
+  const me = G.myUnit;
+  for (const e of EVENTS) {
+    if (e.t === 'pellet') {
+      if (!e.tracer) continue;
+      _o.x = e.ox;
+      _o.y = e.oy;
+      _o.z = e.oz;
+      _dd.x = e.dx;
+      _dd.y = e.dy;
+      _dd.z = e.dz;
+      tracer(_o, _dd, e.len, e.by === me);
+    } else if (e.t === 'shot') {
+      const own = e.by === me;
+      if (MUZ.light) MUZ.light.intensity = own ? 3 : 2.5;
+      if (!own) continue;
+      if (e.mark & MARK.hit) hitMark((e.mark & MARK.head) !== 0, (e.mark & MARK.kill) !== 0, (e.mark & MARK.prot) !== 0);
+      vibe(12);
+    }
+  }
 }

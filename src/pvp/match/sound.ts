@@ -2,7 +2,7 @@
 // sounds of `SFX`, the reload sound, the ambience and the low-health heartbeat.
 import { G } from './state';
 import { wep } from './rules';
-import { attOn } from './gunfire';
+import { attOn } from './rules';
 import { sharedSettings } from '../../shell/settings';
 import type { WeaponKind } from './rules';
 import type { FootSurface } from './collision';

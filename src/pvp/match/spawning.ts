@@ -2,16 +2,15 @@
 // dying just after spawning is switched to safe points anywhere for a while.
 import * as THREE from 'three';
 import { G } from './state';
-import { SPAWN_POINTS } from './arena';
+import { SPAWN_POINTS } from './spawn-points';
 import { los } from './collision';
 import { foe, isFFA } from './modes';
-import { classOf, TACV } from './rules';
-import { rand, rnd } from '../../shell/random';
+import { rnd } from '../../shell/random';
 import { nowMs } from '../../shell/clock';
-import { NET } from '../front/net/net';
-import { botLifeInit } from './bot-life';
-import { magOf } from './gunfire';
-import type { Unit } from './units';
+import { NET } from '../net/net';
+import { emit } from './events';
+import { EYE_STAND } from './tuning';
+import { resetLife, type Unit } from './units';
 
 export const TRAP = { A: [] as number[], X: [] as number[], onA: 0, onX: 0, n: 0, sp: 0 };
 export const SPST = { n: 0, flip: 0 };
@@ -30,7 +29,7 @@ const _a = new THREE.Vector3();
 const _b = new THREE.Vector3();
 
 export function spawnScore(p: THREE.Vector3, _u: Unit, enemies: readonly Unit[], friends: readonly Unit[]): number {
-  _a.set(p.x, 1.6, p.z);
+  _a.set(p.x, EYE_STAND, p.z);
   let near = Infinity;
   let sn = Infinity;
   let danger = 0;
@@ -40,7 +39,7 @@ export function spawnScore(p: THREE.Vector3, _u: Unit, enemies: readonly Unit[],
     const dz = p.z - e.pos.z;
     const d = Math.hypot(dx, dz);
     if (d < near) near = d;
-    _b.set(e.pos.x, e.pos.y + 1.6, e.pos.z);
+    _b.set(e.pos.x, e.pos.y + EYE_STAND, e.pos.z);
     if (!los(_a, _b)) continue;
     if (d < sn) sn = d;
     const look = (dx * -Math.sin(e.yaw) + dz * -Math.cos(e.yaw)) / Math.max(0.01, d);
@@ -59,14 +58,6 @@ export function spawnScore(p: THREE.Vector3, _u: Unit, enemies: readonly Unit[],
   SPAWN_SAFE.v = near >= 8 && sn >= 25;
   return score + mate;
 }
-
-/** Features that react to a spawn. */
-export const SPAWN_HOOKS: {
-  sound?: () => void;
-  stunClear?: () => void;
-  crouchButton?: () => void;
-  resetBot?: (u: Unit) => void;
-} = {};
 
 interface Choice {
   p: THREE.Vector3 | null;
@@ -96,8 +87,6 @@ export function spawnSides(u: Unit): { enemies: Unit[]; friends: Unit[] } {
 }
 
 export function spawn(u: Unit): void {
-  const m = G.match;
-  if (u === G.myUnit && m && !m.over) SPAWN_HOOKS.sound?.();
   const ffa = isFFA();
   const { enemies, friends } = spawnSides(u);
   const own = SPAWN_POINTS[u.team];
@@ -138,49 +127,10 @@ export function spawn(u: Unit): void {
   SPST.n++;
   if (!own.includes(p)) SPST.flip++;
 
-  u.sp++;
-  u.spAt = nowMs();
-  u.ck = 0;
-  u.cA = null;
   u.pos.set(p.x + rnd(-0.5, 0.5), 0, p.z);
   u.yaw = p.z > 0 ? 0 : Math.PI;
-  u.pitch = 0;
-  u.vy = 0;
-
-  const cls = classOf(u);
-  u.hp = cls.hp;
-  u.alive = true;
-  u.prot = 2.5;
-  u.slot = 0;
-  u.mag = magOf(u);
-  u.mag2 = 8;
-  u.nades = cls.nades;
-  u.fb = 1;
-  u.blT = 0;
-  if (u === G.myUnit) {
-    u.tac = TACV.v;
-    SPAWN_HOOKS.stunClear?.();
-  } else if (!u.tac) {
-    u.tac = rand() < 0.4 ? 'smoke' : 'flash';
-  }
-
-  u.relT = 0;
-  u.tgt = null;
-  u.wp = null;
-  Object.assign(u, botLifeInit());
-  if (u.bot) {
-    u.lane = ffa ? 0 : 1;
-    u.fl = m?.mode === 'tdm' && rand() < 0.35 ? 1 : 0;
-  }
-  SPAWN_HOOKS.resetBot?.(u);
-  u.crouch = false;
-  if (u === G.myUnit) SPAWN_HOOKS.crouchButton?.();
-  if (u.mesh) {
-    u.mesh.visible = true;
-    u.mesh.rotation.x = u.mesh.rotation.z = 0;
-    // a respawn is a jump, not a stride
-    u.mesh.userData.an.lp = null;
-  }
+  resetLife(u);
+  emit({ t: 'spawn', u });
 }
 
 /** Records an early death for the trap detector (authoritative phone only). */

@@ -1,17 +1,15 @@
 // Units, the roster and the solo match start.
 import * as THREE from 'three';
 import { G, world, soldierKit } from './state';
-import { classOf, CLASS_KEYS, playerPick, tPool, isClassKey, type ClassKey, type TeamKey, type Roster, type TacKey } from './rules';
-import { getItem, getNum } from '../../shell/store';
+import { classOf, CLASS_KEYS, playerPick, tPool, TACV, type ClassKey, type TeamKey, type Roster, type TacKey, type ModeKey } from './rules';
 import { rand, rndInt } from '../../shell/random';
-import { setMap, MAPS, ARENA } from './arena';
-import { applyMode, modeBanner, type ModeKey } from './modes';
 import { sharedSettings } from '../../shell/settings';
+import { nowMs } from '../../shell/clock';
 import { freeSoldier, type Soldier } from '../../arms/soldier-kit';
 import type { BotLife } from './bot-life';
 import { botLifeInit } from './bot-life';
-import { spawn } from './spawning';
-import { resetStats } from './rewards';
+import { magOf } from './weapon';
+import { EYE_CROUCH, EYE_STAND, PISTOL_MAG, TAG_COLORS } from './tuning';
 import type { FeedEntry } from './feed';
 
 /** What `mkUnit` makes. */
@@ -184,7 +182,7 @@ export function mkUnit(team: TeamKey, cls: ClassKey, name: string, bot: boolean)
 
 /** Eye point: 1.6 m over the feet, 1.05 m crouched. */
 export function eyeOf(u: Pick<Unit, 'pos' | 'crouch'>, out = new THREE.Vector3()): THREE.Vector3 {
-  return out.set(u.pos.x, u.pos.y + (u.crouch ? 1.05 : 1.6), u.pos.z);
+  return out.set(u.pos.x, u.pos.y + (u.crouch ? EYE_CROUCH : EYE_STAND), u.pos.z);
 }
 
 export function soldierMesh(team: TeamKey, cls: ClassKey | undefined): Soldier | null {
@@ -197,8 +195,6 @@ export function soldierMesh(team: TeamKey, cls: ClassKey | undefined): Soldier |
 export function dropMesh(s: Soldier | null): void {
   if (s) freeSoldier(s);
 }
-
-export const TAG_COLORS = { A: 0x9ccf5a, X: 0xd05050, cbA: 0x5aa9ff, cbX: 0xffa040 } as const;
 
 export function applyCB(): void {
   const cb = sharedSettings.cb === true;
@@ -220,56 +216,42 @@ export function rosterBuild(): Roster {
   return roster;
 }
 
-/** Features of the match start that plug in from other modules. */
-export const START_HOOKS: {
-  applyCamo?: () => void;
-  snapGunXP?: () => void;
-  screens?: () => void;
-  banner?: (title: string, sub: string, secs: number) => void;
-  tips?: () => void;
-  sound?: () => void;
-} = {};
-
-export function startMatch(): void {
-  for (const u of G.units) dropMesh(u.mesh);
-  const roster = (G.ROSTER ??= rosterBuild());
-  const units: Unit[] = [];
-  G.myUnit = null;
-  for (const team of ['A', 'X'] as const) {
-    for (const e of roster[team]) {
-      if (e.me) {
-        const me = mkUnit(team, playerPick.cls, 'You', false);
-        G.myUnit = me;
-        units.push(me);
-      } else {
-        const cls = isClassKey(e.cls) ? e.cls : 'rifle';
-        const u = mkUnit(team, cls, e.name, true);
-        u.mesh = soldierMesh(team, cls);
-        units.push(u);
-      }
-    }
+/**
+ * A new life: every per-life field of the unit set afresh, after spawning has placed it. Bots draw a
+ * tactical once, and in team deathmatch maybe a flank for this life.
+ */
+export function resetLife(u: Unit): void {
+  u.sp++;
+  u.spAt = nowMs();
+  u.ck = 0;
+  u.cA = null;
+  u.pitch = 0;
+  u.vy = 0;
+  const cls = classOf(u);
+  u.hp = cls.hp;
+  u.alive = true;
+  u.prot = 2.5;
+  u.slot = 0;
+  u.mag = magOf(u);
+  u.mag2 = PISTOL_MAG;
+  u.nades = cls.nades;
+  u.fb = 1;
+  u.blT = 0;
+  if (u === G.myUnit) u.tac = TACV.v;
+  else if (!u.tac) u.tac = rand() < 0.4 ? 'smoke' : 'flash';
+  u.relT = 0;
+  u.tgt = null;
+  u.wp = null;
+  Object.assign(u, botLifeInit());
+  if (u.bot) {
+    u.lane = G.match?.mode === 'ffa' ? 0 : 1;
+    u.fl = G.match?.mode === 'tdm' && rand() < 0.35 ? 1 : 0;
+    // the brain state is unset until the bot's first step; a bypass of the last life is void
+    u.st = '';
+    u.ebT = 0;
+    u.ebP = null;
   }
-  units.forEach((u, i) => (u.id = i));
-  G.units = units;
-  G.match = { score: { A: 0, X: 0 }, time: 600, limit: 50, over: false, feed: [], mode: 'tdm', cd: 3.4 };
-
-  const map = getNum('quarnMap', 0);
-  setMap(map);
-  applyMode(getItem('quarnMode') ?? 'tdm');
-  START_HOOKS.applyCamo?.();
-  applyCB();
-  START_HOOKS.snapGunXP?.();
-
-  for (const u of units) spawn(u);
-  START_HOOKS.screens?.();
-  const m = G.match;
-  const [title, sub] = modeBanner(m.mode, m.limit, MAPS[ARENA.MAPI]!.n);
-  START_HOOKS.banner?.(title, sub, 2.6);
-  m.cd = 3.4;
-  resetStats();
-  if (START_HOOKS.tips) setTimeout(START_HOOKS.tips, 500);
-  START_HOOKS.sound?.();
-  G.shadowDirty = true;
+  u.crouch = false;
 }
 
 /** Class health of a unit. */

@@ -9,7 +9,7 @@ import { shoot, reload, recPat, magOf, aaK, AAK, REC, RPAT, GUN_HOOKS } from '..
 import { GUN_FX, HMC, tracersLive } from '../../../src/pvp/match/shotfx';
 import { IN } from '../../../src/pvp/match/input';
 import { placeCamera } from '../../../src/pvp/match/camera';
-import { NET } from '../../../src/pvp/front/net/net';
+import { NET } from '../../../src/pvp/net/net';
 import { CLOCK } from '../../../src/shell/clock';
 import { sharedSettings } from '../../../src/shell/settings';
 

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, expectTypeOf, test } from 'vitest';
-import * as P from '../../../src/pvp/front/net/protocol';
-import type { LobbyPlayer, NetEvent, RosterRow, SnapUnit, StUnit } from '../../../src/pvp/front/net/protocol';
+import * as P from '../../../src/pvp/net/protocol';
+import type { LobbyPlayer, NetEvent, RosterRow, SnapUnit, StUnit } from '../../../src/pvp/net/protocol';
 import type { Unit } from '../../../src/pvp/match/units';
-import { NET, netBcast, netEv, netReset, netSend, type PeerConn, type PeerLink } from '../../../src/pvp/front/net/net';
+import { isModeKey } from '../../../src/pvp/match/rules';
+import { NET, netBcast, netEv, netReset, netSend, type PeerConn, type PeerLink } from '../../../src/pvp/net/net';
 
 const N = 12;
 const wire = (v: unknown): unknown => JSON.parse(JSON.stringify(v));
@@ -335,7 +336,7 @@ describe('fallbacks keep the message', () => {
 
 describe('key tables test membership, not truthiness', () => {
   test.each([
-    [P.isModeKey, ['tdm', 'kc', 'dom', 'hp', 'ffa'], ['__proto__', 'constructor', 'toString', 'TDM', '', 1]],
+    [isModeKey, ['tdm', 'kc', 'dom', 'hp', 'ffa'], ['__proto__', 'constructor', 'toString', 'TDM', '', 1]],
     [P.isKsKey, ['uav', 'cuav', 'care', 'air', 'strafe', 'mortar'], ['__proto__', 'hasOwnProperty', 'nuke', null]],
     [P.isGameCode, ['ABC234', 'ZZZZZZ'], ['abc234', 'ABC12O', 'ABCDE', 'ABCDEFG', '__proto__']],
   ] as [(v: unknown) => boolean, unknown[], unknown[]][])('%o', (is, yes, no) => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import {
   WEAPONS, falloff, hsMul, relTime, wName, wep, DIFF, BVB, RANK, PERK, TAC, tPool, fixTeamNames, NAMES_T, RULE_HOOKS, type Roster,
 } from '../../../src/pvp/match/rules';
-import { NET, netEv, netSend } from '../../../src/pvp/front/net/net';
+import { NET, netEv, netSend } from '../../../src/pvp/net/net';
 import { setSeed } from '../../../src/shell/random';
 
 function store(init: Record<string, string>) {

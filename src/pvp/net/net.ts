@@ -1,5 +1,6 @@
 // The online state record and the only three ways a game function reaches the wire.
-import type { LobbyPlayer, MatchOptions, ModeKey, NetEvent, RosterRow, ToHostMsg, ToJoinerMsg } from './protocol';
+import type { LobbyPlayer, MatchOptions, NetEvent, RosterRow, ToHostMsg, ToJoinerMsg } from './protocol';
+import type { ModeKey } from '../match/rules';
 
 export type { LobbyPlayer, MatchOptions, NetEvent, RosterRow, SnapRow } from './protocol';
 

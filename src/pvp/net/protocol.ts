@@ -1,6 +1,6 @@
 // Everything that travels between a joiner and its host: the records, one builder per message and
 // event, and one checked decoder per incoming type. Past a decoder every value is typed and in range.
-import { CLASS_KEYS, isClassKey, isTeamKey, type ClassKey, type TeamKey } from '../../match/rules';
+import { CLASS_KEYS, isClassKey, isTeamKey, isModeKey, type ClassKey, type ModeKey, type TeamKey } from '../match/rules';
 import {
   type Obj, type Vec3, atLeast, count, dir3, fin, field, flag, hasOwn, int, isObj, member, missing,
   nums, peerId, text, unitId, unitOrNone,
@@ -26,11 +26,6 @@ export const CODEA = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const CODE_RE = /^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{6}$/;
 export const isGameCode = (v: unknown): v is string => typeof v === 'string' && CODE_RE.test(v);
 
-/** Mode keys in the lobby's cycle order. */
-export type ModeKey = 'tdm' | 'kc' | 'dom' | 'hp' | 'ffa';
-export const MODE_KEYS: readonly ModeKey[] = ['tdm', 'kc', 'dom', 'hp', 'ffa'];
-const MODE_SET: ReadonlySet<string> = new Set(MODE_KEYS);
-export const isModeKey = (v: unknown): v is ModeKey => typeof v === 'string' && MODE_SET.has(v);
 
 /** Killstreak keys in table (cost) order. */
 export type KsKey = 'uav' | 'cuav' | 'care' | 'air' | 'strafe' | 'mortar';

@@ -1,0 +1,33 @@
+// Moves over a floor plan of solids, shared by every game: each game passes its own push-out test
+// and collider list, with the numbers its own rules give.
+
+export interface P3 {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/** Pushes a floor point of radius `rad` out of the solids of `list`; one pass. */
+export type Collide<L> = (p: P3, rad: number, list: L) => void;
+
+/**
+ * Moves `p` (already advanced this frame) from where it was, `fromX`/`fromZ`, in steps shorter
+ * than half the radius, colliding after each, so a fast slide or dive can never cross a thin wall.
+ */
+export function stepMove<L>(p: P3, fromX: number, fromZ: number, rad: number, collide: Collide<L>, list: L): void {
+  const dx = p.x - fromX;
+  const dz = p.z - fromZ;
+  const dist = Math.sqrt(dx * dx + dz * dz);
+  const n = Math.max(1, Math.ceil(dist / (rad * 0.5)));
+  if (n === 1) {
+    collide(p, rad, list);
+    return;
+  }
+  p.x = fromX;
+  p.z = fromZ;
+  for (let i = 0; i < n; i++) {
+    p.x += dx / n;
+    p.z += dz / n;
+    collide(p, rad, list);
+  }
+}

@@ -1,0 +1,47 @@
+// What happened in the match this frame. The simulation pushes these; presentation (HUD, feed,
+// effects, sound) and the host's network step read them; the frame empties the list at its end.
+import { eventQueue } from '../../core/events';
+import type { FootSurface } from './collision';
+import type { Unit } from './units';
+
+/** Hit-marker bits of a shot by the local player. */
+export const MARK = { hit: 1, head: 2, kill: 4, prot: 8 } as const;
+
+export type PvpEvent =
+  /** a shot left the barrel along the unit direction d; `kick` is the local player's view kick, `mark` his hit-marker bits */
+  | { t: 'shot'; by: Unit; dx: number; dy: number; dz: number; kick: number; mark: number }
+  /**
+   * one pellet's path from the eye o along d for `len` m: `tracer` when it shows one, `on` the soldier it struck,
+   * `surf` the surface it struck with `puff` when that shows dust, `first` for the shot's first pellet, `ric` a ricochet
+   */
+  | {
+      t: 'pellet'; by: Unit; ox: number; oy: number; oz: number; dx: number; dy: number; dz: number; len: number;
+      tracer: boolean; on: Unit | null; head: boolean; surf: FootSurface | null; puff: boolean; first: boolean; ric: boolean;
+    }
+  /** the trigger on an empty magazine */
+  | { t: 'dry'; by: Unit }
+  /** an enemy bullet passed the local player's head: pan −1 … 1, closeness 0 … 1 */
+  | { t: 'whiz'; pan: number; near: number }
+  | { t: 'hit'; victim: Unit; by: Unit | null; amount: number; head: boolean; blast: { x: number; z: number } | null }
+  | { t: 'kill'; victim: Unit; by: Unit | null; how: string }
+  | { t: 'spawn'; u: Unit }
+  | { t: 'reload'; u: Unit; secs: number }
+  | { t: 'reloadCancel'; u: Unit; why: 'run' | 'swap' }
+  | { t: 'swap'; u: Unit }
+  /** the local player's moves */
+  | { t: 'slide' }
+  | { t: 'dive' }
+  | { t: 'land' }
+  | { t: 'tacSprint' }
+  /** a bot first sees an enemy */
+  | { t: 'spot'; u: Unit }
+  /** the start countdown shows a new number, then the fight begins */
+  | { t: 'count'; n: number }
+  | { t: 'fight' }
+  | { t: 'start' }
+  | { t: 'end'; result: 'win' | 'draw' | 'loss' };
+
+const Q = eventQueue<PvpEvent>();
+export const EVENTS = Q.list;
+export const emit = Q.emit;
+export const clearEvents = Q.clear;

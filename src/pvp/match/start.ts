@@ -1,0 +1,46 @@
+// The solo match start: units from the roster, the stored arena and mode, the local player's
+// choices read once, everybody spawned, the countdown running.
+import { G } from './state';
+import { playerPick, isClassKey, readPicks } from './rules';
+import { getItem, getNum } from '../../shell/store';
+import { setMap } from './map';
+import { applyMode } from './modes';
+import { spawn } from './spawning';
+import { resetStats } from './rewards';
+import { resetMovement } from './movement';
+import { emit } from './events';
+import { mkUnit, soldierMesh, dropMesh, applyCB, rosterBuild, type Unit } from './units';
+
+export function startMatch(): void {
+  for (const u of G.units) dropMesh(u.mesh);
+  const roster = (G.ROSTER ??= rosterBuild());
+  const units: Unit[] = [];
+  G.myUnit = null;
+  for (const team of ['A', 'X'] as const) {
+    for (const e of roster[team]) {
+      if (e.me) {
+        const me = mkUnit(team, playerPick.cls, 'You', false);
+        G.myUnit = me;
+        units.push(me);
+      } else {
+        const cls = isClassKey(e.cls) ? e.cls : 'rifle';
+        const u = mkUnit(team, cls, e.name, true);
+        u.mesh = soldierMesh(team, cls);
+        units.push(u);
+      }
+    }
+  }
+  units.forEach((u, i) => (u.id = i));
+  G.units = units;
+  G.match = { score: { A: 0, X: 0 }, time: 600, limit: 50, over: false, feed: [], mode: 'tdm', cd: 3.4 };
+
+  readPicks();
+  setMap(getNum('quarnMap', 0));
+  applyMode(getItem('quarnMode') ?? 'tdm');
+  applyCB();
+  resetMovement();
+  for (const u of units) spawn(u);
+  resetStats();
+  G.shadowDirty = true;
+  emit({ t: 'start' });
+}
