@@ -1,4 +1,5 @@
-// `npm test`: installs what is missing, builds, runs the unit and browser tests, prints one total.
+// `npm test`: installs what is missing, checks the import rules, builds, runs the unit and browser
+// tests, prints one total.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,6 +8,9 @@ import { ensureChromium, ensureDeps } from './ensure.mjs';
 const top = join(import.meta.dirname, '..');
 ensureDeps();
 process.env.CHROMIUM_PATH = ensureChromium();
+
+// the layers and the loops (.dependency-cruiser.cjs): one failure when any rule is broken
+const deps = spawnSync('npm', ['run', 'deps', '--silent'], { cwd: top, stdio: 'inherit' });
 
 const build = spawnSync('npm', ['run', 'build'], { cwd: top, stdio: 'inherit' });
 if (build.status !== 0) {
@@ -19,8 +23,8 @@ rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
 let passed = 0;
-let failed = 0;
-let status = 0;
+let failed = deps.status === 0 ? 0 : 1;
+let status = failed;
 for (const project of ['unit', 'browser']) {
   const json = join(out, `${project}.json`);
   const r = spawnSync(

@@ -2,8 +2,10 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import * as THREE from 'three';
 import { CANVAS, stubCanvas } from '../../../src/shell/canvas';
 import { buildWorld } from '../../../src/pvp/match/world';
-import { buildArenas, buildPerimeter, boxes, setMap, ARENA, MAPS, makeBox, locName, SPAWN_POINTS, ARENA_HOOKS, type ArenaBox } from '../../../src/pvp/match/arena';
-import { collide, collideMove, rayBox, los, groundAt, surfAt, wallHit } from '../../../src/pvp/match/collision';
+import { buildArenas, buildPerimeter, ARENA, MAPS } from '../../../src/pvp/match/arena';
+import { boxes, makeBox, type ArenaBox, collide, collideMove, rayBox, los, groundAt, surfAt, wallHit } from '../../../src/pvp/match/collision';
+import { setMap, locName } from '../../../src/pvp/match/map';
+import { SPAWN_POINTS, spExtra } from '../../../src/pvp/match/spawn-points';
 import { setWorld, world } from '../../../src/pvp/match/state';
 
 const v = (x: number, y: number, z: number) => new THREE.Vector3(x, y, z);
@@ -97,16 +99,16 @@ describe('arenas', () => {
     expect(locName({ x, z })).toBe(want);
   });
 
-  test('without a navigation graph the teams keep their 11 base spawn points', () => {
+  test('without navigation nodes the teams keep their 11 base spawn points', () => {
     setMap(2);
+    spExtra([]);
     expect(SPAWN_POINTS.A).toHaveLength(11);
     expect(SPAWN_POINTS.X[0]!.toArray()).toEqual([-20, 0, -22]);
   });
 
   test('extra spawn points come from tall-cover nodes on the own half, widest first', () => {
-    ARENA_HOOKS.navNodes = () => [v(2, 0, 15), v(-8, 0, 16), v(-8.5, 0, 17), v(12, 0, 12), v(4, 0, 21), v(0, 0, 5)].map((p) => ({ p, tall: true }));
     setMap(0);
-    delete ARENA_HOOKS.navNodes;
+    spExtra([v(2, 0, 15), v(-8, 0, 16), v(-8.5, 0, 17), v(12, 0, 12), v(4, 0, 21), v(0, 0, 5)].map((p) => ({ p, tall: true })));
     expect(SPAWN_POINTS.A.slice(11).map((p) => [p.x, p.z])).toEqual([[12, 12], [-8, 16], [2, 15]]);
     expect(SPAWN_POINTS.X).toHaveLength(11);
   });

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { bootHeadless, runFrames } from '../../../src/pvp/match/headless';
 import { G } from '../../../src/pvp/match/state';
 import { MAPS, ARENA } from '../../../src/pvp/match/arena';
-import { startMatch } from '../../../src/pvp/match/units';
+import { startMatch } from '../../../src/pvp/match/start';
 import { playerPick } from '../../../src/pvp/match/rules';
 import { HALF } from '../../../src/pvp/match/world';
 

@@ -7,20 +7,33 @@ vi.mock('../../../src/shell/random', async (importOriginal) => {
   const m = await importOriginal<typeof import('../../../src/shell/random')>();
   return { ...m, rand: () => R.v ?? m.rand() };
 });
+// smoke as a test needs it: a sight test of its own, a line hidden, a cloud about
+const SM = vi.hoisted(() => ({ see: null as null | (() => boolean), hid: false, any: false }));
+vi.mock('../../../src/pvp/match/smoke', async (importOriginal) => {
+  const m = await importOriginal<typeof import('../../../src/pvp/match/smoke')>();
+  return {
+    ...m,
+    see: (a: { x: number; y: number; z: number }, b: { x: number; y: number; z: number }) => (SM.see ? SM.see() : m.see(a, b)),
+    smokeHid: () => SM.hid,
+    smokeAny: () => SM.any,
+  };
+});
 
 import { bootHeadless, runFrames } from '../../../src/pvp/match/headless';
 import { G } from '../../../src/pvp/match/state';
-import { ARENA, MAPS, SHB, boxes, makeBox, setMap, type ArenaBox } from '../../../src/pvp/match/arena';
-import { los } from '../../../src/pvp/match/collision';
-import { mkUnit, startMatch, eyeOf, classHp, type Unit } from '../../../src/pvp/match/units';
-import { WEAPONS, playerPick, type ClassKey } from '../../../src/pvp/match/rules';
-import { magOf } from '../../../src/pvp/match/gunfire';
+import { ARENA, MAPS, SHB } from '../../../src/pvp/match/arena';
+import { boxes, makeBox, type ArenaBox, los } from '../../../src/pvp/match/collision';
+import { setMap } from '../../../src/pvp/match/map';
+import { mkUnit, eyeOf, classHp, type Unit } from '../../../src/pvp/match/units';
+import { startMatch } from '../../../src/pvp/match/start';
+import { WEAPONS, playerPick, readPicks, type ClassKey } from '../../../src/pvp/match/rules';
+import { magOf } from '../../../src/pvp/match/weapon';
 import { spawn } from '../../../src/pvp/match/spawning';
 import { NAV, navBuild, navCover, navG, navNear } from '../../../src/pvp/match/nav';
+import { botThink, think, burstLen, snapFragDue } from '../../../src/pvp/match/bot';
+import { PK, FLANK, coverNear, lowCover, pkPlan } from '../../../src/pvp/match/bot-move';
 import { CLOCK } from '../../../src/shell/clock';
 import { setSeed, rnd } from '../../../src/shell/random';
-import { botThink, think, burstLen } from '../../../src/pvp/match/bot';
-import { BOT_HOOKS, PK, FLANK, coverNear, lowCover, pkPlan } from '../../../src/pvp/match/bot-move';
 
 const store: Record<string, string> = {};
 vi.stubGlobal('localStorage', {
@@ -39,7 +52,7 @@ beforeEach(() => {
   R.v = null;
   setSeed(5);
   for (const k of Object.keys(store)) delete store[k];
-  for (const k of Object.keys(BOT_HOOKS)) delete (BOT_HOOKS as Record<string, unknown>)[k];
+  Object.assign(SM, { see: null, hid: false, any: false });
   playerPick.god = false;
   G.ROSTER = null;
   startMatch();
@@ -109,6 +122,7 @@ describe('reaction', () => {
     ['Veteran', 2, 1, 2.015],
   ])('%s, roll %d: a first sighting waits %d s', (_n, diff, roll, want) => {
     store.quarnDiff = String(diff);
+    readPicks();
     field();
     const u = soldier('A', 'rifle', 0, 10);
     const e = soldier('X', 'rifle', 0, -10);
@@ -125,6 +139,7 @@ describe('reaction', () => {
     ['Veteran', 2, 0.9 * 0.65, 1.5 * 0.65],
   ])('%s: a switch to a second enemy takes %d–%d s', (_n, diff, lo, hi) => {
     store.quarnDiff = String(diff);
+    readPicks();
     field();
     const u = soldier('A', 'rifle', 0, 10);
     const e1 = soldier('X', 'rifle', 0, -10);
@@ -148,6 +163,7 @@ describe('reaction', () => {
     ['Veteran', 2],
   ])('%s: the first shot leaves within the reaction window', (_n, diff) => {
     store.quarnDiff = String(diff);
+    readPicks();
     const r = [1.5, 1, 0.65][diff]!;
     field();
     for (let run = 0; run < 8; run++) {
@@ -272,11 +288,11 @@ describe('bursts', () => {
     const u = soldier('A', 'assault', 0, 10);
     const e = soldier('X', 'rifle', 0, -5);
     engage(u, e);
-    BOT_HOOKS.smokeBlocks = () => true;
+    SM.hid = true;
     for (let i = 0; i < 60; i++) step(u);
     expect(u.mag).toBe(magOf(u));
     expect(u.tgt).toBe(e);
-    delete BOT_HOOKS.smokeBlocks;
+    SM.hid = false;
     for (let i = 0; i < 30; i++) step(u);
     expect(u.mag).toBeLessThan(magOf(u));
   });
@@ -286,16 +302,13 @@ describe('bursts', () => {
     ['8–20 m away, in sight, roll passes the lower chance', 14, false, true],
     ['8 m is too near', 8, true, false],
     ['20 m is too far', 20, true, false],
-  ])('snap frag hook: %s', (_n, d, wall, thrown) => {
+  ])('snap frag: %s', (_n, d, wall, thrown) => {
     field(wall ? [makeBox(0, 3, 8, 0.5, 3, 'stone')] : []);
     const u = soldier('A', 'rifle', 0, 8);
     const e = soldier('X', 'rifle', 0, 8 - d);
     engage(u, e);
-    const calls: Unit[] = [];
-    BOT_HOOKS.snapFrag = (_b, t) => void calls.push(t);
     R.v = 0;
-    step(u);
-    expect(calls).toEqual(thrown ? [e] : []);
+    expect(snapFragDue(u, e, DT)).toBe(thrown);
   });
 });
 
@@ -348,7 +361,7 @@ describe('the state table', () => {
     ['engage', 'a think while reloading, with cover', 'cover', (c) => void (threat(c), (c.u.relT = 1), (c.u.think = 0), (c.u.stT = 9), (R.v = 0.9)), 'retreat'],
     ['engage', 'the fight re-roll finds cover', 'cover', (c) => void (threat(c), (c.u.stT = 0), (R.v = 0.1)), 'retreat'],
     ['engage', 'the fight re-roll rolls no cover', 'cover', (c) => void (threat(c), (c.u.stT = 0), (R.v = 0.55)), 'engage'],
-    ['patrol', 'hurt, with a threat and cover', 'cover', (c) => void (hurt(c), (c.u.tgt = null), (BOT_HOOKS.see = () => false)), 'retreat'],
+    ['patrol', 'hurt, with a threat and cover', 'cover', (c) => void (hurt(c), (c.u.tgt = null), (SM.see = () => false)), 'retreat'],
     ['engage', 'hurt, with a threat and cover', 'cover', (c) => void (hurt(c), (c.u.stT = 9)), 'retreat'],
     ['peek', 'hurt, with a threat and cover', 'cover', (c) => void (hurt(c), (c.u.stT = 9)), 'retreat'],
     ['duck', 'hurt, with a threat and cover', 'cover', (c) => void (hurt(c), (c.u.stT = 9), (c.u.peekFrom = v(6, 8))), 'retreat'],
@@ -357,9 +370,9 @@ describe('the state table', () => {
     ['engage', 'the target is lost to smoke', 'open', (c) => {
       threat(c);
       c.u.think = 0;
-      BOT_HOOKS.see = () => false;
-      BOT_HOOKS.smokeAny = () => true;
-      BOT_HOOKS.smokeBlocks = () => true;
+      SM.see = () => false;
+      SM.any = true;
+      SM.hid = true;
     }, 'patrol'],
     ['retreat', 'the cover point is reached', 'open', ({ u }) => void ((u.cov = v(u.pos.x + 0.3, u.pos.z)), (u.stT = 3)), 'hide'],
     ['retreat', 'the run to cover is blocked', 'cover', ({ u }) => void (u.pos.set(0, 0, 1.4), (u.cov = v(0, -6)), (u.stT = 3)), 'hide'],
@@ -550,7 +563,7 @@ describe('patrol', () => {
     const u = soldier('A', 'rifle', 0, 0);
     const e = soldier('X', 'rifle', -22, -22);
     only(u, e);
-    BOT_HOOKS.see = () => false;
+    SM.see = () => false;
     spawn(u);
     expect(u.st).toBe('');
     expect(u.lane).toBe(1);
@@ -620,7 +633,7 @@ describe('a whole bot life on a real arena', () => {
     startMatch();
     runFrames(60 * 64, DT);
     const m = G.match!;
-    expect(m.feed.length).toBeGreaterThan(0);
+    expect(G.units.some((u) => u.d > 0)).toBe(true);
     expect(m.score.A + m.score.X).toBeGreaterThan(0);
     for (const u of G.units) {
       if (u.vt) continue;

@@ -2,12 +2,17 @@ import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import * as THREE from 'three';
 import { bootHeadless, runFrames } from '../../../src/pvp/match/headless';
 import { G } from '../../../src/pvp/match/state';
-import { startMatch, eyeOf, classHp, type Unit } from '../../../src/pvp/match/units';
-import { boxes, makeBox } from '../../../src/pvp/match/arena';
-import { playerPick, type ClassKey, type WeaponKind } from '../../../src/pvp/match/rules';
-import { shoot, reload, recPat, magOf, aaK, AAK, REC, RPAT, GUN_HOOKS } from '../../../src/pvp/match/gunfire';
-import { GUN_FX, HMC, tracersLive } from '../../../src/pvp/match/shotfx';
-import { IN } from '../../../src/pvp/match/input';
+import { startMatch } from '../../../src/pvp/match/start';
+import { eyeOf, classHp, type Unit } from '../../../src/pvp/match/units';
+import { boxes, makeBox } from '../../../src/pvp/match/collision';
+import { playerPick, PICKS, type ClassKey, type WeaponKind } from '../../../src/pvp/match/rules';
+import { shoot, aaK, AAK } from '../../../src/pvp/match/gunfire';
+import { reload, magOf } from '../../../src/pvp/match/weapon';
+import { recPat, REC, RPAT } from '../../../src/pvp/match/recoil';
+import { HMC, tracersLive, shotFxUpdate, tickTrails } from '../../../src/pvp/match/shotfx';
+import { EVENTS, clearEvents, type PvpEvent } from '../../../src/pvp/match/events';
+import { hostEvents } from '../../../src/pvp/net/host-events';
+import { IN } from '../../../src/pvp/match/controls';
 import { placeCamera } from '../../../src/pvp/match/camera';
 import { NET } from '../../../src/pvp/net/net';
 import { CLOCK } from '../../../src/shell/clock';
@@ -43,8 +48,15 @@ function fresh(cls: ClassKey = 'rifle'): Unit {
   for (const k of Object.keys(IN.keys)) IN.keys[k] = 0;
   CLOCK.t += 10_000;
   G.last = CLOCK.t;
+  clearEvents();
   return G.myUnit!;
 }
+
+/** This frame's events of one kind. */
+function evs<T extends PvpEvent['t']>(t: T): Extract<PvpEvent, { t: T }>[] {
+  return EVENTS.filter((e): e is Extract<PvpEvent, { t: T }> => e.t === t);
+}
+const endOf = (e: Extract<PvpEvent, { t: 'pellet' }>) => new THREE.Vector3(e.ox + e.dx * e.len, e.oy + e.dy * e.len, e.oz + e.dz * e.len);
 
 /** A living soldier of that side and class, standing at (x, 0, z). */
 function put(team: 'A' | 'X', cls: ClassKey, x: number, z: number, slot: 0 | 1 = 0, bot = true): Unit {
@@ -75,8 +87,6 @@ afterEach(() => {
   NET.host = NET.client = false;
   NET.ev.length = 0;
   for (const k of Object.keys(stored)) delete stored[k];
-  for (const k of Object.keys(GUN_FX) as (keyof typeof GUN_FX)[]) delete GUN_FX[k];
-  for (const k of Object.keys(GUN_HOOKS) as (keyof typeof GUN_HOOKS)[]) delete GUN_HOOKS[k];
   playerPick.god = false;
   sharedSettings.aa = undefined;
 });
@@ -181,6 +191,7 @@ describe('what a bullet meets', () => {
     expect(shoot(s, d)).toBe(false);
     expect(s.mag).toBe(8);
     expect(v.hp).toBe(100);
+    hostEvents();
     expect(NET.ev).toEqual([]);
   });
 
@@ -188,14 +199,11 @@ describe('what a bullet meets', () => {
     const me = fresh();
     me.alive = true;
     me.pos.set(0, 0, 0);
-    const dust: number[] = [];
-    GUN_FX.puff = (at, _n, color) => void (color === 0x8c8068 && dust.push(at.y, at.z));
-    GUN_FX.impactSound = vi.fn();
     shoot(me, aim(me, 0, 0, -5));
-    expect(dust[0]).toBeGreaterThan(0); // just back up the shot
-    expect(dust[0]).toBeLessThan(0.03);
-    expect(dust[1]).toBeCloseTo(-5, 0);
-    expect(GUN_FX.impactSound).toHaveBeenCalledWith('dirt');
+    const [p] = evs('pellet');
+    expect([p!.surf, p!.puff, p!.on]).toEqual(['dirt', true, null]);
+    expect(Math.abs(endOf(p!).y)).toBeLessThan(1e-9);
+    expect(endOf(p!).z).toBeCloseTo(-5, 0);
   });
 
   test.each([
@@ -207,7 +215,7 @@ describe('what a bullet meets', () => {
     const me = fresh();
     me.alive = true;
     me.pos.set(0, 0, 0);
-    if (sup) GUN_HOOKS.attKey = () => 'sup';
+    if (sup) PICKS.att.rifle = 'sup';
     const b = put('X', 'rifle', dist, 0);
     const mate = put('A', 'rifle', 5, 0);
     shoot(me, { x: 0, y: 0, z: -1 });
@@ -220,19 +228,17 @@ describe('what a bullet meets', () => {
     me.alive = true;
     me.pos.set(0, 0, 0);
     const v = put('X', 'heavy', 0, -3);
-    const blood: string[] = [];
-    GUN_FX.puff = (at, _n, color) => void (color === 0x9a1410 && blood.push(`${at.x.toFixed(3)},${at.y.toFixed(3)}`));
-    const hits = vi.fn();
-    GUN_HOOKS.statHit = hits;
     const marks = HMC.b + HMC.h + HMC.k + HMC.hk;
-    runFrames(5); // earlier tracers fade
+    tickTrails(1); // earlier tracers fade
     expect(tracersLive()).toBe(0);
     expect(shoot(me, aim(me, 0, 1.05, -3))).toBe(true);
-    expect(new Set(blood).size).toBe(8);
+    const hits = evs('pellet').filter((e) => e.on === v);
+    expect(new Set(hits.map((e) => endOf(e).toArray().map((x) => x.toFixed(3)).join())).size).toBe(8);
     expect(v.hp).toBeCloseTo(140 - 8 * 14, 6);
+    expect(evs('shot').map((e) => e.mark & 1)).toEqual([1]);
+    shotFxUpdate();
     expect(tracersLive()).toBe(8);
     expect(HMC.b + HMC.h + HMC.k + HMC.hk - marks).toBe(1);
-    expect(hits).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -247,12 +253,10 @@ describe('refusals, cooldown and the magazine', () => {
     const me = fresh();
     me.alive = true;
     set(me);
-    const click = vi.fn();
-    GUN_FX.dryClick = click;
     const before = me.mag;
     expect(shoot(me, { x: 0, y: 0, z: -1 })).toBe(want);
     expect(me.mag).toBe(before);
-    expect(click).toHaveBeenCalledTimes(name === 'with an empty magazine' ? 1 : 0);
+    expect(evs('dry')).toHaveLength(name === 'with an empty magazine' ? 1 : 0);
     if (name === 'with an empty magazine') expect(me.relT).toBeCloseTo(2.1, 6);
   });
 
@@ -262,6 +266,7 @@ describe('refusals, cooldown and the magazine', () => {
     const s = joiner(put('A', 'rifle', 0, 0));
     Object.assign(s, { cool: 1, relT: 1, mag: 0 });
     expect(shoot(s, { x: 0, y: 0, z: -1 })).toBe(true);
+    hostEvents();
     expect(NET.ev).toEqual([['s', s.id, 0, 0, -1]]);
   });
 
@@ -327,19 +332,15 @@ describe('reloads', () => {
     expect(slot === 1 ? me.mag2 : me.mag).toBe(slot === 1 ? 8 : magOf(me));
   });
 
-  test('a full magazine inspects the gun instead; a bot calls out its reload', () => {
+  test('a full magazine starts no reload; a started one says so', () => {
     const me = fresh();
     me.alive = true;
-    const inspect = vi.fn();
-    const callout = vi.fn();
-    Object.assign(GUN_HOOKS, { inspect, callout });
     reload(me);
-    expect(inspect).toHaveBeenCalledOnce();
     expect(me.relT).toBe(0);
     const b = put('A', 'rifle', 0, 0);
     b.mag = 2;
     reload(b);
-    expect(callout).toHaveBeenCalledWith(b, 'Reloading!');
+    expect(evs('reload').map((e) => [e.u, e.secs])).toEqual([[b, 2.1]]);
   });
 });
 

@@ -5,8 +5,8 @@ import { G, setWorld } from '../../../src/pvp/match/state';
 import { mkUnit, type Match } from '../../../src/pvp/match/units';
 import { hitArcs, hitFrom, tickDI, diClear, dmgNum, initDmgNums, tickDmgNums } from '../../../src/pvp/match/hud-fx';
 import { CAMFX } from '../../../src/pvp/match/camfx';
-import { CLOCK, setManualClock } from '../../../src/shell/clock';
 import type { World } from '../../../src/pvp/match/world';
+import { CLOCK, setManualClock } from '../../../src/shell/clock';
 
 const me = mkUnit('A', 'rifle', 'You', false);
 const foeAt = (x: number, z: number) => {

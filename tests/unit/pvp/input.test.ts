@@ -1,21 +1,19 @@
 // @vitest-environment happy-dom
-import { describe, expect, test, vi } from 'vitest';
-import { onLockChange, INPUT_HOOKS, IN, applyLook } from '../../../src/pvp/match/input';
+import { describe, expect, test } from 'vitest';
+import { onLockChange } from '../../../src/pvp/match/input';
+import { IN, applyLook } from '../../../src/pvp/match/controls';
 import { G } from '../../../src/pvp/match/state';
 
 describe('input', () => {
-  test('losing pointer lock during play is one pause request; outside play it is nothing', () => {
-    const pause = vi.fn();
-    INPUT_HOOKS.pause = pause;
+  test('losing pointer lock during play pauses; outside play it is nothing', () => {
     G.match = null;
-    onLockChange();
-    G.match = { over: false } as never;
-    G.paused = true;
-    onLockChange();
-    expect(pause).not.toHaveBeenCalled();
     G.paused = false;
     onLockChange();
-    expect(pause).toHaveBeenCalledWith(true);
+    expect(G.paused).toBe(false);
+    G.match = { over: false } as never;
+    onLockChange();
+    expect(G.paused).toBe(true);
+    G.paused = false;
     G.match = null;
   });
 

@@ -1,16 +1,19 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import * as THREE from 'three';
 import { bootHeadless, runFrames } from '../../../src/pvp/match/headless';
 import { G, world } from '../../../src/pvp/match/state';
-import { startMatch, mkUnit, classHp, type Unit } from '../../../src/pvp/match/units';
+import { startMatch } from '../../../src/pvp/match/start';
+import { mkUnit, classHp, type Unit } from '../../../src/pvp/match/units';
 import { damage, killLine } from '../../../src/pvp/match/damage';
-import { killText } from '../../../src/pvp/match/feed';
+import { killText, feedKills } from '../../../src/pvp/match/feed';
+import { clearEvents } from '../../../src/pvp/match/events';
 import { spawnScore, SPAWN_SAFE, spawn, TRAP, trapNote } from '../../../src/pvp/match/spawning';
-import { SPAWN_POINTS, setMap } from '../../../src/pvp/match/arena';
+import { SPAWN_POINTS } from '../../../src/pvp/match/spawn-points';
+import { setMap } from '../../../src/pvp/match/map';
 import { playerPick } from '../../../src/pvp/match/rules';
-import { CLOCK } from '../../../src/shell/clock';
-import { stepsFor, FRAME_HOOKS } from '../../../src/pvp/match/frame';
+import { stepsFor } from '../../../src/pvp/match/frame';
 import { setPause } from '../../../src/pvp/match/pause';
+import { CLOCK } from '../../../src/shell/clock';
 
 beforeAll(() => bootHeadless(42));
 beforeEach(() => {
@@ -19,6 +22,7 @@ beforeEach(() => {
   playerPick.god = false;
   playerPick.teamPick = 'auto';
   startMatch();
+  clearEvents();
 });
 
 const me = () => G.myUnit!;
@@ -172,6 +176,7 @@ describe('damage', () => {
     expect([v.d, v.rt]).toEqual([1, 4]);
     expect(G.match!.score[k.team]).toBe(score);
     expect(k.k).toBe(kills);
+    feedKills();
     expect(G.match!.feed[0]!.text).toBe(`You [${k.team === 'A' ? 'M1 Garand' : 'Kar98k'} ☠] ${v.name}`);
   });
 
@@ -180,6 +185,7 @@ describe('damage', () => {
     damage(v, 200, null, 'cooked');
     expect(v.alive).toBe(false);
     expect(G.match!.score).toEqual({ A: 0, X: 0 });
+    feedKills();
     expect(G.match!.feed[0]!.text).toBe(`${v.name} [held a grenade too long]`);
     expect(killText(killLine(v, null, 'grenade'))).toBe(`? [grenade] ${v.name}`);
   });
@@ -202,18 +208,15 @@ describe('damage', () => {
 });
 
 describe('per-unit timers', () => {
-  // the bots hold still here: a medic walking by would heal the units these timers watch
-  let think: typeof FRAME_HOOKS.botThink;
+  // the soldiers hold still here, with no brain stepped: a medic walking by would heal the units these timers watch
   beforeEach(() => {
     G.match!.cd = 0;
-    for (const u of G.units) u.prot = 0;
-    think = FRAME_HOOKS.botThink;
-    FRAME_HOOKS.botThink = undefined;
-    // only the medic a test makes heals: a drawn one could spawn beside the player
-    for (const u of G.units) if (u.cls === 'medic') u.cls = 'rifle';
-  });
-  afterEach(() => {
-    FRAME_HOOKS.botThink = think;
+    for (const u of G.units) {
+      u.prot = 0;
+      u.bot = false;
+      // only the medic a test makes heals: a drawn one could spawn beside the player
+      if (u.cls === 'medic') u.cls = 'rifle';
+    }
   });
 
   test('regeneration waits 4.5 s after the last hit, then gives 30 per second', () => {
@@ -229,7 +232,7 @@ describe('per-unit timers', () => {
   });
 
   test('a medic heals living teammates within 6 m by 4 per second, and himself in free-for-all', () => {
-    const medic = G.units.find((u) => u.bot)!;
+    const medic = G.units.find((u) => u !== me())!;
     medic.cls = 'medic';
     const mate = mateOf(medic);
     mate.pos.copy(medic.pos).add(new THREE.Vector3(3, 0, 0));
@@ -259,17 +262,19 @@ describe('per-unit timers', () => {
 });
 
 describe('frame order', () => {
-  const names = () => stepsFor().map((s) => s.name);
-  test('each branch runs its named steps in order', () => {
-    expect(names()).toEqual([
-      'padTick', 'governor', 'netTick', 'effects', 'shadowCount', 'matchClock', 'unitSteps', 'lowHp', 'playerStep', 'lookDone',
-      'killcamRecord', 'soldierModels', 'smoke', 'frags', 'tacticals', 'trails', 'muzzleLight', 'cameraAndHud', 'hud', 'render',
-    ]);
+  const names = () => {
+    const s = stepsFor();
+    return [s.sim.map((f) => f.name), s.present.map((f) => f.name)];
+  };
+  test('each branch runs its named simulation steps, then its presentation steps', () => {
+    const sim = ['matchClock', 'unitSteps', 'playerStep', 'lookDone', 'bodyBlends', 'tickCountdown', 'moveTimers', 'bloom', 'hostEvents'];
+    const present = ['lowHp', 'soldierModels', 'shots', 'trails', 'muzzleLight', 'camera', 'hud', 'render'];
+    expect(names()).toEqual([['padTick', ...sim], present]);
     setPause(true);
-    expect(names()).toEqual(['padTick', 'governor', 'lookDone', 'render']);
+    expect(names()).toEqual([['padTick', 'lookDone'], ['render']]);
     setPause(false);
     G.match = null;
-    expect(names()).toEqual(['padTick', 'governor', 'netTick', 'effects', 'circleCam', 'render']);
+    expect(names()).toEqual([['padTick'], ['circleCam', 'render']]);
   });
 
   test('paused offline freezes the clock and the units', () => {

@@ -1,10 +1,12 @@
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { bootHeadless, runFrames } from '../../../src/pvp/match/headless';
 import { G } from '../../../src/pvp/match/state';
-import { startMatch, type Unit } from '../../../src/pvp/match/units';
-import { IN } from '../../../src/pvp/match/input';
+import { startMatch } from '../../../src/pvp/match/start';
+import type { Unit } from '../../../src/pvp/match/units';
+import { IN } from '../../../src/pvp/match/controls';
 import { MOVE, diveState, moveSpeed, setCrouch } from '../../../src/pvp/match/movement';
-import { setMap, MAPS } from '../../../src/pvp/match/arena';
+import { setMap } from '../../../src/pvp/match/map';
+import { MAPS } from '../../../src/pvp/match/arena';
 import { playerPick, type ClassKey } from '../../../src/pvp/match/rules';
 
 beforeAll(() => bootHeadless(7));

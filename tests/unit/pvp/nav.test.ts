@@ -2,15 +2,14 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import * as THREE from 'three';
 import { bootHeadless, runFrames } from '../../../src/pvp/match/headless';
 import { G } from '../../../src/pvp/match/state';
-import { ARENA_HOOKS, MAPS, SPAWN_POINTS, makeBox, setMap, type ArenaBox } from '../../../src/pvp/match/arena';
-import { collide, los } from '../../../src/pvp/match/collision';
-import { FRAME_HOOKS } from '../../../src/pvp/match/frame';
-import { mkUnit, startMatch, type Unit } from '../../../src/pvp/match/units';
+import { MAPS } from '../../../src/pvp/match/arena';
+import { SPAWN_POINTS } from '../../../src/pvp/match/spawn-points';
+import { makeBox, type ArenaBox, collide, los } from '../../../src/pvp/match/collision';
+import { setMap } from '../../../src/pvp/match/map';
+import { mkUnit, type Unit } from '../../../src/pvp/match/units';
+import { startMatch } from '../../../src/pvp/match/start';
+import { NAV, navBuild, navFor, navNear, astar, ROUTE, flankVia, navCover, LANEG, SPAWNG, vaultSeg, botVaultFind, botVaultStart, botVaultStep, botVaultStats, type NavGraph } from '../../../src/pvp/match/nav';
 import { setSeed, rnd } from '../../../src/shell/random';
-import {
-  NAV, navBuild, navFor, navNear, astar, ROUTE, flankVia, navCover, LANEG, SPAWNG, vaultSeg,
-  botVaultFind, botVaultStart, botVaultStep, botVaultStats, type NavGraph,
-} from '../../../src/pvp/match/nav';
 
 const v = (x: number, z: number, y = 0) => new THREE.Vector3(x, y, z);
 const knee = (p: THREE.Vector3) => v(p.x, p.z, 0.6);
@@ -148,10 +147,10 @@ describe('A*', () => {
 });
 
 describe('the graph of every arena', () => {
-  test('is built at boot for all three arenas, feeds the extra spawn points and runs the hops', () => {
+  test('is built at boot for all three arenas and feeds the extra spawn points', () => {
     expect(NAV.filter(Boolean)).toHaveLength(3);
-    expect(ARENA_HOOKS.navNodes).toBeTypeOf('function');
-    expect(FRAME_HOOKS.botVault).toBe(botVaultStep);
+    setMap(2);
+    expect(SPAWN_POINTS.A.length).toBeGreaterThan(SPAWN_POINTS.nb);
   });
 
   test.each([0, 1, 2])('arena %d: nodes on the 2.5 m grid and clear of every grown box; links symmetric and passable', (k) => {

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import {
-  WEAPONS, falloff, hsMul, relTime, wName, wep, DIFF, BVB, RANK, PERK, TAC, tPool, fixTeamNames, NAMES_T, RULE_HOOKS, type Roster,
-} from '../../../src/pvp/match/rules';
+import { WEAPONS, falloff, hsMul, relTime, wName, wep, DIFF, BVB, RANK, PERK, TAC, tPool, fixTeamNames, NAMES_T, readPicks, type Roster } from '../../../src/pvp/match/rules';
+import { G } from '../../../src/pvp/match/state';
+import type { Unit } from '../../../src/pvp/match/units';
 import { NET, netEv, netSend } from '../../../src/pvp/net/net';
 import { setSeed } from '../../../src/shell/random';
 
+/** Stored options, read as a match start reads them. */
 function store(init: Record<string, string>) {
   vi.stubGlobal('localStorage', { getItem: (k: string) => init[k] ?? null, setItem() {}, removeItem() {} });
+  readPicks();
 }
 const unit = (o: Partial<{ team: string; cls: string; slot: number; bot: boolean; fastRel: boolean }> = {}) => ({
   team: 'A', cls: 'rifle', slot: 0, bot: false, ...o,
@@ -14,7 +16,7 @@ const unit = (o: Partial<{ team: string; cls: string; slot: number; bot: boolean
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  delete RULE_HOOKS.isMe;
+  G.myUnit = null;
 });
 
 describe('rule lookups', () => {
@@ -39,13 +41,13 @@ describe('rule lookups', () => {
     ['fast perk and fast reload', true, true, 0.9828],
   ])('relTime of the Allied rifle, %s', (_n, perk, fastRel, want) => {
     store(perk ? { quarnPerk: 'fast' } : {});
-    RULE_HOOKS.isMe = () => true;
-    expect(relTime(unit({ fastRel }))).toBeCloseTo(want, 6);
+    const me = unit({ fastRel });
+    G.myUnit = me as unknown as Unit;
+    expect(relTime(me)).toBeCloseTo(want, 6);
   });
 
   test('the fast perk is the local player\'s alone', () => {
     store({ quarnPerk: 'fast' });
-    RULE_HOOKS.isMe = () => false;
     expect(relTime(unit())).toBeCloseTo(2.1);
   });
 

@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { Color } from 'three';
 import { CANVAS, stubCanvas } from '../../../src/shell/canvas';
 import { buildWorld, matG } from '../../../src/pvp/match/world';
-import { buildPerimeter, SHB, boxes } from '../../../src/pvp/match/arena';
+import { buildPerimeter, SHB } from '../../../src/pvp/match/arena';
+import { boxes } from '../../../src/pvp/match/collision';
 import { setWorld, world, G } from '../../../src/pvp/match/state';
 import { step } from '../../../src/pvp/match/frame';
 
