@@ -98,30 +98,12 @@ function unitSteps(dt: number, now: number): void {
 function lookDone(): void {
   zeroLook();
 }
-function moveTimers(dt: number): void {
-  tickMoveTimers(dt);
-}
-function bloom(dt: number): void {
-  tickBloom(dt);
-}
 
 // ---- presentation ----
 
 function lowHp(_dt: number, now: number): void {
   const me = G.myUnit;
   if (me) writeLowHp(lowHpOpacity(me, classHp(me), now));
-}
-function shots(): void {
-  shotFxUpdate();
-}
-function trails(dt: number): void {
-  tickTrails(dt);
-}
-function muzzleLight(dt: number): void {
-  tickMuzzleLight(dt);
-}
-function camera(dt: number): void {
-  placeCamera(dt);
 }
 function hud(dt: number): void {
   feedKills();
@@ -140,16 +122,16 @@ function render(): void {
   G.frames++;
 }
 
-const MATCH_PRESENT: readonly Step[] = [lowHp, soldierModels, shots, trails, muzzleLight, camera, hud, render];
+const MATCH_PRESENT: readonly Step[] = [lowHp, soldierModels, shotFxUpdate, tickTrails, tickMuzzleLight, placeCamera, hud, render];
 
 export const NO_MATCH: Steps = { sim: [padTick], present: [circleCam, render] };
 export const PAUSED_OFFLINE: Steps = { sim: [padTick, lookDone], present: [render] };
 export const MATCH: Steps = {
-  sim: [padTick, matchClock, unitSteps, playerStep, lookDone, bodyBlends, tickCountdown, moveTimers, bloom, hostEvents],
+  sim: [padTick, matchClock, unitSteps, playerStep, lookDone, bodyBlends, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
   present: MATCH_PRESENT,
 };
 export const MATCH_PAUSED_ONLINE: Steps = {
-  sim: [padTick, pausedOnline, matchClock, unitSteps, playerStep, lookDone, bodyBlends, tickCountdown, moveTimers, bloom, hostEvents],
+  sim: [padTick, pausedOnline, matchClock, unitSteps, playerStep, lookDone, bodyBlends, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
   present: MATCH_PRESENT,
 };
 

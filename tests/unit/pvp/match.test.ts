@@ -267,8 +267,8 @@ describe('frame order', () => {
     return [s.sim.map((f) => f.name), s.present.map((f) => f.name)];
   };
   test('each branch runs its named simulation steps, then its presentation steps', () => {
-    const sim = ['matchClock', 'unitSteps', 'playerStep', 'lookDone', 'bodyBlends', 'tickCountdown', 'moveTimers', 'bloom', 'hostEvents'];
-    const present = ['lowHp', 'soldierModels', 'shots', 'trails', 'muzzleLight', 'camera', 'hud', 'render'];
+    const sim = ['matchClock', 'unitSteps', 'playerStep', 'lookDone', 'bodyBlends', 'tickCountdown', 'tickMoveTimers', 'tickBloom', 'hostEvents'];
+    const present = ['lowHp', 'soldierModels', 'shotFxUpdate', 'tickTrails', 'tickMuzzleLight', 'placeCamera', 'hud', 'render'];
     expect(names()).toEqual([['padTick', ...sim], present]);
     setPause(true);
     expect(names()).toEqual([['padTick', 'lookDone'], ['render']]);
