@@ -3,15 +3,6 @@ import { openPage, until } from './harness';
 
 declare const __pvp: { frames: number; mainRenderer: { info: { render: { calls: number; triangles: number } } } };
 
-describe('pages load', () => {
-  test('campaign.html loads clean', async () => {
-    const o = await openPage('campaign.html');
-    expect(await o.page.textContent('#soonLine')).toBe('coming soon');
-    expect(o.errors).toEqual([]);
-    await o.close();
-  });
-});
-
 describe('PvP page boot', () => {
   test('boots, draws frames and circles the camera', async () => {
     const o = await openPage('pvp.html', {

@@ -1,0 +1,33 @@
+// Test hooks for automated checks; no game code reads them.
+import { complete, startBeat } from './beats';
+import { alive } from './enemies';
+import { BAKED } from './setup';
+import { CAMP_WEAPONS, campEnemies, campPlayer, mission } from './state';
+
+export interface DrawInfo {
+  info: { render: { calls: number } };
+}
+
+export function publishHooks(renderer: DrawInfo): void {
+  const qh = {
+    G: mission,
+    P: campPlayer,
+    W: CAMP_WEAPONS,
+    E: campEnemies,
+    startBeat,
+    complete,
+    /** draw calls of the last frame */
+    get calls(): number {
+      return renderer.info.render.calls;
+    },
+    get alive(): number {
+      return alive();
+    },
+    baked: BAKED.n,
+    /** god mode on; it never turns it off */
+    god(): void {
+      mission.god = true;
+    },
+  };
+  (globalThis as { __qh?: typeof qh }).__qh = qh;
+}

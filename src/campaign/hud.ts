@@ -1,0 +1,110 @@
+// The Campaign HUD. Per-frame values are turned into markup only when their inputs change, and
+// an element is written only when its markup differs from what was last written there.
+import { CAMP_EVENTS } from './events';
+import { campPlayer, mission, objective } from './state';
+
+const els = new Map<string, HTMLElement>();
+const lastHud = new Map<string, string>();
+
+export function el(id: string): HTMLElement {
+  let e = els.get(id);
+  if (!e) {
+    e = document.getElementById(id)!;
+    els.set(id, e);
+  }
+  return e;
+}
+
+/** Writes `markup` into element `id` unless it is what was last written there. */
+export function setHud(id: string, markup: string): void {
+  if (lastHud.get(id) === markup) return;
+  lastHud.set(id, markup);
+  el(id).innerHTML = markup;
+}
+
+const two = (n: number): string => (n < 10 ? '0' : '') + n;
+
+/** "HH:MM" over the Moscow line, for whole minutes after midnight. */
+export function clockMarkup(minutes: number): string {
+  const h = Math.floor(minutes / 60), m = minutes % 60;
+  return `${two(h)}:${two(m)}<small>BERLIN TIME · MOSCOW ${two((h + 1) % 24)}:${two(m)}</small>`;
+}
+
+export function objMarkup(text: string, sub: string): string {
+  return sub ? `${text}<small>${sub}</small>` : text;
+}
+
+/** Arrow turn in whole degrees for a marker at (mx, mz), in −180 to 180. */
+export function markerTurn(mx: number, mz: number, x: number, z: number, yaw: number): number {
+  const a = Math.atan2(mx - x, mz - z), v = Math.atan2(-Math.sin(yaw), -Math.cos(yaw));
+  let deg = Math.round((-(a - v) * 180) / Math.PI);
+  while (deg > 180) deg -= 360;
+  while (deg <= -180) deg += 360;
+  return deg;
+}
+
+const seen = { minute: -1, objRev: -1, mkTurn: NaN, mkDist: NaN, mkOn: false, subLeft: 0 };
+let bannerTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Fills the subtitle box: the speaker in bold (when given), then the line. */
+export function say(who: string, line: string, secs = 5, quote = true): void {
+  const box = el('sub');
+  box.textContent = '';
+  if (who) {
+    const b = document.createElement('b');
+    b.textContent = who;
+    box.append(b, ' ');
+  }
+  box.append(quote ? `"${line}"` : line);
+  box.style.display = 'block';
+  seen.subLeft = secs;
+}
+
+export function banner(title: string, line: string): void {
+  const b = el('banner');
+  b.textContent = title;
+  const s = document.createElement('small');
+  s.textContent = line;
+  b.append(s);
+  b.classList.add('on');
+  clearTimeout(bannerTimer);
+  bannerTimer = setTimeout(() => b.classList.remove('on'), 3200);
+}
+
+/** The frame's HUD writes; `dt` is the frame time (0 while paused). */
+export function hudUpdate(dt: number): void {
+  for (const e of CAMP_EVENTS) {
+    if (e.t === 'banner') banner(e.title, e.line);
+    else if (e.t === 'say') say(e.who, e.line, e.secs, e.quote);
+  }
+  const minute = Math.floor(mission.clock);
+  if (minute !== seen.minute) {
+    seen.minute = minute;
+    setHud('clock', clockMarkup(minute));
+  }
+  if (objective.rev !== seen.objRev) {
+    seen.objRev = objective.rev;
+    setHud('obj', objMarkup(objective.text, objective.sub));
+  }
+  markerUpdate();
+  if (seen.subLeft > 0) {
+    seen.subLeft -= dt;
+    if (seen.subLeft <= 0) el('sub').style.display = 'none';
+  }
+}
+
+function markerUpdate(): void {
+  const mk = objective.mk, p = campPlayer;
+  if (!mk) {
+    if (seen.mkOn) setHud('mk', '');
+    seen.mkOn = false;
+    return;
+  }
+  const turn = markerTurn(mk.x, mk.z, p.x, p.z, p.yaw);
+  const dist = Math.round(Math.hypot(mk.x - p.x, mk.z - p.z));
+  if (seen.mkOn && turn === seen.mkTurn && dist === seen.mkDist) return;
+  seen.mkOn = true;
+  seen.mkTurn = turn;
+  seen.mkDist = dist;
+  setHud('mk', `<i style="transform:rotate(${turn}deg)">▲</i><br>${dist} m`);
+}

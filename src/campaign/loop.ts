@@ -1,0 +1,70 @@
+// One frame of the Campaign as a list of named steps. The live steps run only while the player
+// lives and the mission runs, checked again before each, so a death ends the frame's simulation;
+// the steady steps run always, also paused, dead or done, so the world keeps its looks.
+import { beatTick, bstate } from './beats';
+import { lieutenant } from './figures';
+import { scenery } from './island';
+import { eyeHeight, movePlayer } from './player';
+import { cam, fill, lightFor } from './scene';
+import { sky } from './setup';
+import { campInput, campPlayer, mission } from './state';
+
+type Step = (dt: number, t: number) => void;
+
+/** longest simulated frame, seconds */
+export const MAX_DT = 0.05;
+
+/** `last`: millisecond time of the previous frame; `dt`: this frame's seconds (0 paused); `exposure`: for the renderer. */
+export const FRAME = { last: 0, dt: 0, exposure: 1 };
+
+function lighting(): void {
+  FRAME.exposure = lightFor(mission.clock);
+}
+
+function fires(_dt: number, t: number): void {
+  const list = scenery.fires;
+  if (!list[0]!.visible) return;
+  for (let i = 0; i < list.length; i++) {
+    const w = 1 + 0.1 * Math.sin(t / 130 + i);
+    list[i]!.scale.set(w, 1 + 0.25 * Math.sin(t / 90 + 2 * i), w);
+  }
+}
+
+function lieutenantPose(): void {
+  lieutenant.visible = mission.beat >= 4;
+  if (!lieutenant.visible) return;
+  if (mission.beat === 5 && bstate.atGate) {
+    lieutenant.position.set(-3, 0, 51);
+    lieutenant.rotation.y = Math.PI;
+  } else {
+    lieutenant.position.set(2, 0, -18);
+    lieutenant.rotation.y = Math.atan2(campPlayer.x - 2, campPlayer.z + 18);
+  }
+}
+
+function camera(): void {
+  const p = campPlayer;
+  cam.position.set(p.x, eyeHeight(p), p.z);
+  cam.rotation.set(p.pitch, p.yaw, 0, 'YXZ');
+  cam.updateMatrixWorld();
+  sky.position.copy(cam.position);
+  fill.position.set(cam.position.x, cam.position.y + 1.5, cam.position.z);
+}
+
+const LIVE: Step[] = [movePlayer, beatTick];
+const STEADY: Step[] = [lighting, fires, lieutenantPose, camera];
+
+/** The simulation and the world's looks for the frame at millisecond time `t`. */
+export function simulate(t: number): void {
+  let dt = Math.min(MAX_DT, Math.max(0, (t - FRAME.last) / 1000));
+  FRAME.last = t;
+  if (campInput.paused) dt = 0;
+  FRAME.dt = dt;
+  if (dt > 0) {
+    for (const step of LIVE) {
+      if (campPlayer.dead || mission.done) break;
+      step(dt, t);
+    }
+  }
+  for (const step of STEADY) step(dt, t);
+}
