@@ -22,4 +22,6 @@ if (!only || only === 'render') {
   if (!run('npm', ['run', 'build', '--silent'])) process.exit(1);
   console.log('\n== render');
   run('node', [join('scripts', 'bench', 'render.mjs')]);
+  console.log('\n== campaign render');
+  run('node', [join('scripts', 'bench', 'campaign-render.mjs')]);
 }

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import * as THREE from 'three';
-import { cols, cover, world, worldBox, type BoxOpts } from '../../../src/campaign/island';
+import { cols, cover, scenery, world, worldBox, type BoxOpts } from '../../../src/campaign/island';
 import { buildWorld, BAKED } from '../../../src/campaign/setup';
 import { fovFor, scene } from '../../../src/campaign/scene';
 import { sharedSettings } from '../../../src/shell/settings';
-import { figure, FIG_MAT, kGeo, mpGeo } from '../../../src/campaign/figures';
+import { figure, FIG_MAT, kGeo, lieutenant, mpGeo } from '../../../src/campaign/figures';
 
 describe('worldBox files cover and colliders by size and options', () => {
   test.each<[string, number, BoxOpts, boolean, boolean]>([
@@ -40,6 +40,8 @@ describe('the island after the start-up merge', () => {
     expect(BAKED.n).toBe(sources.length);
     expect(drawn.filter((m) => !(m as THREE.InstancedMesh).isInstancedMesh).map((m) => m.name || m.parent?.name)).toEqual(['sky', 'world', '']);
     expect(drawn.filter((m) => (m as THREE.InstancedMesh).isInstancedMesh)).toHaveLength(3);
+    // what shows and hides later is never merged
+    for (const o of [...scenery.fires, scenery.ppdCrate, scenery.river, lieutenant]) expect(o.parent).toBe(scene);
   });
 
   test('the hidden sources still answer rays, the merged mesh does not', () => {
