@@ -1,6 +1,6 @@
 // Campaign page start-up, in its fixed order, then the frame loop.
 import * as THREE from 'three';
-import { CSS, sharedSettings } from '../shell/settings';
+import { sharedSettings } from '../shell/settings';
 import { beatParam, startMission } from './beats';
 import { clearEvents } from './events';
 import { publishHooks } from './handle';
@@ -40,9 +40,6 @@ function loop(t: number): void {
 }
 
 export function boot(search = location.search): void {
-  const style = document.createElement('style');
-  style.textContent = CSS;
-  document.head.append(style);
   campInput.touch = 'ontouchstart' in window || (navigator.maxTouchPoints ?? 0) > 0;
   if (!campInput.touch) document.body.classList.add('notouch');
 

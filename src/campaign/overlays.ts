@@ -1,17 +1,13 @@
 // Modal overlays in the shared overlay theme, and the mission's end screen.
+import { OVERLAY_EVENTS, el, stopAt } from '../shell/dom';
 import { CAMP_EVENTS } from './events';
-
-const STOP = ['touchstart', 'touchmove', 'touchend', 'touchcancel', 'mousedown', 'pointerdown'] as const;
 
 /** A modal layer with one panel holding `markup`; input that reaches it goes no further. */
 export function openOverlay(markup: string): HTMLElement {
-  const ov = document.createElement('div');
-  ov.className = 'qhz-ov';
-  const panel = document.createElement('div');
-  panel.className = 'qhz-panel';
+  const panel = el('div', 'qhz-panel');
   panel.innerHTML = markup;
-  ov.append(panel);
-  for (const type of STOP) ov.addEventListener(type, (e) => e.stopPropagation());
+  const ov = el('div', 'qhz-ov', '', panel);
+  stopAt(ov, OVERLAY_EVENTS);
   document.body.append(ov);
   try {
     if (document.pointerLockElement) document.exitPointerLock();

@@ -58,7 +58,7 @@ describe('Campaign page', () => {
   test('a mission module that cannot load says so on the loading cover', async () => {
     const o = await openPage('campaign.html', {
       allow: [/Failed to load resource/, /net::ERR_FAILED/],
-      before: (p) => p.route(/\/assets\/(?!campaign-|modulepreload-)[^/]+\.js/, (r) => r.abort()),
+      before: (p) => p.route(/\/assets\/three\.module-[^/]+\.js/, (r) => r.abort()),
     });
     await until(o.page, () => document.getElementById('load')?.textContent !== 'LOADING…', 10_000);
     expect(await o.page.textContent('#load')).toBe('Could not load the mission. Check your connection and reload.');
