@@ -7,14 +7,20 @@ export interface P3 {
   z: number;
 }
 
+/** A body's place on the floor plane; height plays no part in the step. */
+export interface FloorXZ {
+  x: number;
+  z: number;
+}
+
 /** Pushes a floor point of radius `rad` out of the solids of `list`; one pass. */
-export type Collide<L> = (p: P3, rad: number, list: L) => void;
+export type Collide<L, P extends FloorXZ = P3> = (p: P, rad: number, list: L) => void;
 
 /**
  * Moves `p` (already advanced this frame) from where it was, `fromX`/`fromZ`, in steps shorter
  * than half the radius, colliding after each, so a fast slide or dive can never cross a thin wall.
  */
-export function stepMove<L>(p: P3, fromX: number, fromZ: number, rad: number, collide: Collide<L>, list: L): void {
+export function stepMove<L, P extends FloorXZ = P3>(p: P, fromX: number, fromZ: number, rad: number, collide: Collide<L, P>, list: L): void {
   const dx = p.x - fromX;
   const dz = p.z - fromZ;
   const dist = Math.sqrt(dx * dx + dz * dz);

@@ -3,9 +3,7 @@
 // Not linked from the game.
 import type * as THREE from 'three';
 import { buildLevel, bakeLate, makeRenderer, type Level } from '../zombies/level';
-import test from '../zombies/maps/test';
-import waldbunker from '../zombies/maps/waldbunker';
-import type { MapDef } from '../zombies/maps/types';
+import { mapById } from '../zombies/maps';
 import { build as buildUniformed, HEADGEAR, UNIFORMS } from '../zombies/models/zombie-wehrmacht';
 import { build as buildClassic } from '../zombies/models/zombie-classic';
 import type { ZombieBody } from '../zombies/models/zombie-body';
@@ -28,10 +26,8 @@ declare global {
   }
 }
 
-const MAPS: Record<string, MapDef> = { test, waldbunker };
 const q = new URLSearchParams(location.search);
-const id = q.get('map') ?? '';
-const map = Object.hasOwn(MAPS, id) ? MAPS[id]! : waldbunker;
+const map = mapById(q.get('map') ?? '');
 const low = q.has('low');
 
 const renderer = makeRenderer(low);

@@ -1,11 +1,290 @@
-// A Zombies game on one map. Until it is built, a plain screen that leads back to the Zombies menu.
+// A Zombies game on one map: the page assembles the level, the save, the player and the combat
+// layer, owns the player's movement, the camera and the doors, and runs the frame loop.
+import './game.css';
+import { applyOrient, sharedSettings } from '../shell/settings';
 import { el } from '../shell/dom';
+import { removeItem, setItem } from '../shell/store';
+import { VER } from '../shell/version';
+import { initCombat } from './combat';
+import type { CombatContext, ReadyContext } from './context';
+import { makeDebugPanel } from './debug';
+import { doorAnim, doorInReach, doorPrompt, NOT_ENOUGH, openDoor, payDoor } from './doors';
+import { bakeLate, buildLevel, makeRenderer, type Level, type MapDoor } from './level';
+import { mapById } from './maps';
+import type { MapDef } from './maps/types';
+import { collidePlayer, keyDown, movePlayer, newInput, newPlayer, placeCamera, type MoveInput, type PlayerState } from './player';
+import { noBake, withoutParam } from './route';
+import { clearSave, loadSave, storeSave, type ZombiesSave } from './save';
+import { Z, type CombatState } from './state';
+import { storedSkin, ZSKIN_KEY } from './zombie';
 
-export function startGame(_map: string): void {
-  const back = el('button', 'qhz-btn', 'MAIN MENU');
-  back.type = 'button';
-  back.addEventListener('click', () => location.assign(location.pathname + '?mode=zombies'));
-  const ov = el('div', 'qhz-ov', '', el('div', 'qhz-panel', '', el('h2', '', 'ZOMBIES'), el('p', 'qhz-note', 'The maps are not built yet.'), back));
-  ov.id = 'zgame';
-  document.body.append(ov);
+/** The test handle: what a browser test reads; no game code reads it. */
+export interface ZombiesHandle {
+  map: MapDef;
+  level: Level;
+  ctx: ReadyContext;
+  player: PlayerState;
+  save: ZombiesSave;
+  input: MoveInput;
+  Z: CombatState;
+  frames: number;
+}
+
+declare global {
+  interface Window {
+    __qhz?: ZombiesHandle;
+  }
+}
+
+/** Shows text and visibility of an element, touching the document only when a value changes. */
+class Slot {
+  private text: string | null = null;
+  private on: boolean | null = null;
+  constructor(readonly el: HTMLElement) {}
+  set(text: string): void {
+    if (text !== this.text) this.el.textContent = this.text = text;
+  }
+  show(on: boolean): void {
+    if (on !== this.on) this.el.style.display = (this.on = on) ? '' : 'none';
+  }
+}
+
+export function startGame(mapId: string): void {
+  const MAP = mapById(mapId);
+  const LOWGFX = sharedSettings.gfx === 'low';
+  const search = location.search;
+
+  // the page shell
+  document.body.classList.add('zgame');
+  const ver = el('div', '', `Quarn Holve ${VER} (beta)`);
+  ver.id = 'ver';
+  const fpsEl = el('div');
+  fpsEl.id = 'fpsEl';
+  fpsEl.hidden = !sharedSettings.showFps;
+  const cross = el('div');
+  cross.id = 'cross';
+  const ptsNum = el('b', '', '500');
+  const ptsEl = el('div', '', '', ptsNum, el('small', '', 'BLOOD POINTS'));
+  ptsEl.id = 'pts';
+  const hintEl = el('div');
+  hintEl.id = 'hint';
+  const buyEl = el('div', '', 'BUY');
+  buyEl.id = 'buy';
+  const rndBn = el('div', '', '', el('small', '', 'ROUND'), el('b'));
+  rndBn.id = 'rndBn';
+  rndBn.hidden = true;
+  document.body.append(ver, fpsEl, cross, ptsEl, hintEl, buyEl, rndBn);
+  const hint = new Slot(hintEl), buyP = new Slot(buyEl);
+  hint.show(false);
+  buyP.show(false);
+
+  // the level, with its first merges
+  const renderer = makeRenderer(LOWGFX);
+  const level = buildLevel(MAP, { low: LOWGFX, nobake: noBake(search) });
+  const { scene, camera: cam, boxes, doors } = level;
+
+  // the save, and the doors it lists opened at once
+  const save = loadSave(MAP.save);
+  const store = () => storeSave(MAP.save, save);
+  let ptsShown = NaN;
+  const drawPts = () => {
+    if (save.pts !== ptsShown) ptsNum.textContent = String((ptsShown = save.pts));
+  };
+  for (const d of doors) {
+    if (save.open.includes(d.id)) {
+      openDoor(d, boxes, save, true);
+      store();
+    }
+  }
+  drawPts();
+
+  const [sx, sz, syaw] = MAP.spawn;
+  const player = newPlayer(sx, sz, syaw);
+  const input = newInput();
+
+  // the use action: a door in reach, else the combat layer's own
+  let near: MapDoor | null = null;
+  let hintTimer = 0;
+  const buy = () => {
+    const d = near;
+    if (!d) {
+      ctx.onAction?.();
+      return;
+    }
+    if (d.open) return;
+    if (payDoor(d, save)) {
+      drawPts();
+      openDoor(d, boxes, save, false);
+      store();
+      near = null;
+      return;
+    }
+    hint.set(NOT_ENOUGH);
+    clearTimeout(hintTimer);
+    hintTimer = window.setTimeout(() => {
+      if (near) hint.set('');
+    }, 900);
+  };
+  buyEl.addEventListener('click', buy);
+  buyEl.addEventListener('touchstart', (e) => {
+    e.preventDefault();
+    buy();
+  });
+
+  // keyboard and mouse; handlers only write the input record and the view angles
+  window.addEventListener('keydown', (e) => {
+    if (keyDown(input, e.code, e.repeat)) buy();
+  });
+  window.addEventListener('keyup', (e) => void (input.keys[e.code] = 0));
+  window.addEventListener('blur', () => {
+    for (const k in input.keys) input.keys[k] = 0; // a key released elsewhere never reports it
+  });
+  let dragging = false;
+  renderer.domElement.addEventListener('mousedown', () => void (dragging = true));
+  window.addEventListener('mouseup', () => void (dragging = false));
+  window.addEventListener('mousemove', (e) => {
+    if (!dragging) return;
+    const k = 0.004 * sharedSettings.sens;
+    player.yaw -= e.movementX * k;
+    player.pitch -= e.movementY * k * (sharedSettings.invertY ? -1 : 1);
+  });
+
+  // the debug panel
+  const dbgFlags = { zFreeze: false };
+  const ACTIONS: Record<string, () => void> = {
+    pts() {
+      save.pts += 1000;
+      store();
+      drawPts();
+    },
+    clip() {
+      player.clip = !player.clip;
+    },
+    doors() {
+      for (const d of doors) {
+        if (d.open) continue;
+        openDoor(d, boxes, save, false);
+        store();
+      }
+      near = null;
+    },
+    spawn() {
+      player.x = sx;
+      player.z = sz;
+    },
+    kill: () => ctx.killAll(),
+    next: () => ctx.nextRound(),
+    god: () => ctx.god(),
+    zomb: () => ctx.respawnZombie(),
+    zfrz() {
+      dbgFlags.zFreeze = !dbgFlags.zFreeze;
+    },
+    zskin() {
+      if (storedSkin() === 'classic') removeItem(ZSKIN_KEY);
+      else setItem(ZSKIN_KEY, 'classic');
+      location.assign(withoutParam(location.href, 'zskin'));
+    },
+    reset() {
+      clearSave(MAP.save);
+      location.reload();
+    },
+  };
+  const panel = makeDebugPanel((code) => {
+    if (Object.hasOwn(ACTIONS, code)) ACTIONS[code]!();
+  });
+
+  // the combat layer
+  const c: CombatContext = {
+    collide: () => collidePlayer(player, boxes),
+    scene,
+    cam,
+    mainRenderer: renderer,
+    boxes,
+    player,
+    save,
+    store,
+    drawPts,
+    dbg: dbgFlags,
+    seg: level.seg,
+    MAP,
+    getNear: () => near,
+    extraTargets: [...level.floors, ...level.ceils],
+  };
+  const updateCombat = initCombat(c);
+  const ctx = c as ReadyContext;
+  bakeLate(level, ctx.WINDOWS.flatMap((w) => w.boards));
+
+  ctx.lowGfx = LOWGFX;
+  let bannerTimer = 0;
+  const rndNum = rndBn.lastChild as HTMLElement;
+  ctx.onRound = (n) => {
+    rndNum.textContent = String(n);
+    rndBn.hidden = false;
+    rndBn.classList.remove('in');
+    void rndBn.offsetWidth; // restart the fade-in
+    rndBn.classList.add('in');
+    clearTimeout(bannerTimer);
+    bannerTimer = window.setTimeout(() => void (rndBn.hidden = true), 2200);
+  };
+
+  const resize = () => {
+    const w = window.innerWidth, h = Math.max(1, window.innerHeight);
+    renderer.setSize(w, h);
+    cam.aspect = w / h;
+    ctx.baseFov = sharedSettings.fov + (h > w ? 8 : 0);
+    cam.updateProjectionMatrix();
+  };
+  window.addEventListener('resize', resize);
+  window.addEventListener('orientationchange', () => void setTimeout(resize, 60));
+
+  const handle: ZombiesHandle = { map: MAP, level, ctx, player, save, input, Z, frames: 0 };
+  window.__qhz = handle;
+
+  // the frame
+  let last = performance.now();
+  let fps = 60, fpsT = 0;
+  const loop = (now: number) => {
+    requestAnimationFrame(loop); // first, so a failure later in a frame never stops the loop
+    const dt = Math.min(0.05, Math.max(0, (now - last) / 1000));
+    last = now;
+    fps = 0.95 * fps + 0.05 / Math.max(dt, 0.001);
+    if (sharedSettings.showFps) {
+      fpsT += dt;
+      if (fpsT > 0.5) {
+        fpsT = 0;
+        fpsEl.textContent = `${Math.floor(fps)} fps`;
+      }
+    }
+    const moving = movePlayer(player, input, dt, boxes) > 0.1;
+    placeCamera(player, cam, dt);
+
+    near = doorInReach(doors, player.x, player.z);
+    if (near) buyP.set(doorPrompt(near));
+    else hint.set('');
+    buyP.show(!!near);
+    hint.show(!!near);
+
+    if (panel.open()) {
+      panel.info(
+        [
+          VER,
+          `pos ${player.x.toFixed(1)}, ${player.z.toFixed(1)}`,
+          `fps ${Math.floor(fps)} noclip ${player.clip ? 'on' : 'off'}`,
+          `doors ${save.open.length ? save.open.join(',') : 'none'}`,
+          ctx.dbgExtra,
+          `zombie frozen ${dbgFlags.zFreeze ? 'yes' : 'no'}`,
+          `zombie model ${ctx.zModel}`,
+        ].join('\n'),
+      );
+    }
+    doorAnim(doors, dt);
+    MAP.update?.(dt, now / 1000);
+    level.sky?.update(now / 1000, cam);
+    updateCombat(dt, moving);
+    handle.frames++;
+  };
+
+  applyOrient();
+  resize();
+  requestAnimationFrame(loop);
 }

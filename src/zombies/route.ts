@@ -9,3 +9,13 @@ export function entryRoute(search: string): EntryRoute {
   if (map) return { to: 'game', map };
   return q.get('mode') === 'zombies' ? { to: 'menu' } : { to: 'hub' };
 }
+
+/** Every mesh-merging pass is skipped when "nobake" occurs anywhere in the query. */
+export const noBake = (search: string): boolean => search.includes('nobake');
+
+/** The address without one parameter, the others kept in their order. */
+export function withoutParam(href: string, name: string): string {
+  const u = new URL(href);
+  u.searchParams.delete(name);
+  return u.toString();
+}

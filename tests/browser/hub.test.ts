@@ -37,7 +37,8 @@ describe('entry page', () => {
     await page.waitForSelector('#qh-quarn');
 
     await page.goto(page.url() + '?map=test');
-    expect(await page.isVisible('#zgame')).toBe(true);
+    await page.waitForSelector('#pts');
+    expect(await page.isVisible('#pts')).toBe(true);
     expect(await page.evaluate(() => document.body.classList.contains('inmenu'))).toBe(false);
     expect(o.errors).toEqual([]);
     await o.close();

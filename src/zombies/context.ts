@@ -1,0 +1,57 @@
+// The contract between the Zombies page and its combat layer: each side adds its members to one
+// record and neither removes any.
+import type * as THREE from 'three';
+import type { CollisionBox } from './collision';
+import type { MapDoor, Seg } from './level';
+import type { MapDef } from './maps/types';
+import type { PlayerState } from './player';
+import type { ZombiesSave } from './save';
+import type { BoardedWindow } from './windows';
+import type { BodyKind } from './zombie';
+
+/** What the page sets before it calls `initCombat`. */
+export interface PageSide {
+  /** pushes the player out of every collision box; nothing in noclip */
+  collide: () => void;
+  scene: THREE.Scene;
+  cam: THREE.PerspectiveCamera;
+  mainRenderer: THREE.WebGLRenderer;
+  boxes: CollisionBox[];
+  player: PlayerState;
+  save: ZombiesSave;
+  store: () => void;
+  drawPts: () => void;
+  dbg: { zFreeze: boolean };
+  seg: Seg;
+  MAP: MapDef;
+  /** the closed door in reach, as the last frame found it */
+  getNear: () => MapDoor | null;
+  /** floor slabs, then ceiling slabs: shots can hit them */
+  extraTargets: THREE.Mesh[];
+  /** adopts a touch as the look touch when none is active */
+  claimLook?: (t: Touch) => void;
+  // set after initCombat returns
+  lowGfx?: boolean;
+  /** degrees; 75 while absent */
+  baseFov?: number;
+  onRound?: (n: number) => void;
+}
+
+/** What `initCombat` adds. */
+export interface CombatSide {
+  WINDOWS: BoardedWindow[];
+  getRound: () => number;
+  zModel: BodyKind;
+  /** combat state for the debug info block, rewritten at the end of every combat step */
+  dbgExtra: string;
+  /** the use press when no door is in reach */
+  onAction?: () => void;
+  killAll: () => void;
+  nextRound: () => void;
+  god: () => void;
+  respawnZombie: () => void;
+}
+
+export type CombatContext = PageSide & Partial<CombatSide>;
+/** The context once the combat layer has filled its side. */
+export type ReadyContext = PageSide & CombatSide;
