@@ -13,8 +13,10 @@ import { el } from '../shell/dom';
 /** Tunables of the combat layer, never changed at run time. */
 export const CONFIG = { rebuildCost: -10, rebuildCap: 50, maxAlive: 4, boards: 5 } as const;
 
-// First-person view: the gun holder rests at the hip until the gun pose moves it.
+// First-person view: the gun holder rests at the hip until the gun pose moves it; in portrait
+// the hip comes in almost to the centre line.
 const HIP = [0.08, -0.06, -0.4] as const;
+const hipX = (aspect: number) => (aspect < 1 ? 0.005 : HIP[0] * Math.min(1, aspect / 1.6));
 
 const CSS = `
 #cross{display:none}
@@ -165,6 +167,7 @@ export function initCombat(c: CombatContext): (dt: number, moving: boolean) => v
     if (fpCam.aspect !== ctx.cam.aspect) {
       fpCam.aspect = ctx.cam.aspect;
       fpCam.updateProjectionMatrix();
+      holder.position.x = hipX(fpCam.aspect);
     }
     const r = ctx.mainRenderer;
     r.autoClear = false;

@@ -242,6 +242,7 @@ export function startGame(mapId: string): void {
 
   // the frame
   let last = performance.now();
+  let prompted: MapDoor | null = null;
   let fps = 60, fpsT = 0;
   const loop = (now: number) => {
     requestAnimationFrame(loop); // first, so a failure later in a frame never stops the loop
@@ -259,8 +260,11 @@ export function startGame(mapId: string): void {
     placeCamera(player, cam, dt);
 
     near = doorInReach(doors, player.x, player.z);
-    if (near) buyP.set(doorPrompt(near));
-    else hint.set('');
+    if (near !== prompted) {
+      prompted = near;
+      if (near) buyP.set(doorPrompt(near)); // the text is made when the door in reach changes
+    }
+    if (!near) hint.set('');
     buyP.show(!!near);
     hint.show(!!near);
 

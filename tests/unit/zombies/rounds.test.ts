@@ -3,6 +3,7 @@ import { setSeed } from '../../../src/shell/random';
 import { activeZones, beginRound, hpNow, MAX_ALIVE, newRounds, pickSpawn, spawnWindows, tickRounds, zCount, zHP, type RoundState } from '../../../src/zombies/rounds';
 import test1 from '../../../src/zombies/maps/test';
 import waldbunker from '../../../src/zombies/maps/waldbunker';
+import type { MapDef } from '../../../src/zombies/maps/types';
 
 test.each([
   [1, 150, 6], [2, 250, 9], [5, 550, 18], [9, 950, 30], [10, 1045, 33], [11, 1150, 36], [12, 1264, 39], [15, 1683, 48], [20, 2710, 63], [30, 7030, 93],
@@ -11,7 +12,8 @@ test.each([
   expect(zCount(r)).toBe(n);
 });
 
-describe.each([
+type ZoneCase = [open: string[], zones: string[]];
+describe.each<[MapDef, ZoneCase[]]>([
   [waldbunker, [
     [[], ['T']],
     [['A'], ['T', 'C']],
@@ -28,8 +30,8 @@ describe.each([
     [['A', 'C'], ['S', 'H', 'I']],
     [['C'], ['S']],
   ]],
-] as const)('active zones of $id', (map, cases) => {
-  test.each(cases)('doors %j reach %j', (open, zones) => {
+])('active zones', (map, cases) => {
+  test.each(cases)(`${map.id}: doors %j reach %j`, (open, zones) => {
     expect(activeZones(map, open)).toEqual(zones);
   });
 });
