@@ -2,7 +2,7 @@
 // fills its side of the combat context, and returns the combat step the page calls every frame.
 import * as THREE from 'three';
 import type { CombatContext, CombatSide, ReadyContext } from './context';
-import { EVENTS, clearEvents, emit } from './events';
+import { ZEV } from './events';
 import { newGun } from './guns';
 import { beginRound, hpNow, pickSpawn, tickRounds } from './rounds';
 import { Z } from './state';
@@ -98,7 +98,7 @@ export function initCombat(c: CombatContext): (dt: number, moving: boolean) => v
     const x = z.root.position.x, zz = z.root.position.z;
     killZombie(z, Z.zombies);
     R.totalKills++;
-    emit({ t: 'kill', x, z: zz, head });
+    ZEV.emit({ t: 'kill', x, z: zz, head });
   };
   const killAll = (): void => {
     for (let i = Z.zombies.length - 1; i >= 0; i--) kill(Z.zombies[i]!, false);
@@ -143,7 +143,7 @@ export function initCombat(c: CombatContext): (dt: number, moving: boolean) => v
       if (call === 'start') {
         beginRound(R);
         for (const w of Z.windows) w.paid = 0;
-        emit({ t: 'round', n: R.round });
+        ZEV.emit({ t: 'round', n: R.round });
       } else if (call === 'spawn') {
         spawnAt();
         R.toSpawn--;
@@ -151,7 +151,7 @@ export function initCombat(c: CombatContext): (dt: number, moving: boolean) => v
     }
 
     // what happened, shown
-    for (const e of EVENTS) {
+    for (const e of ZEV.list) {
       if (e.t !== 'round') continue;
       const t = String(e.n);
       if (t !== shownRound) roundEl.textContent = shownRound = t;
@@ -175,6 +175,6 @@ export function initCombat(c: CombatContext): (dt: number, moving: boolean) => v
     r.render(ctx.scene, ctx.cam);
     r.clearDepth();
     r.render(fpScene, fpCam);
-    clearEvents();
+    ZEV.clear();
   };
 }
