@@ -4,14 +4,14 @@ import * as THREE from 'three';
 import type { CombatContext, CombatSide, ReadyContext } from './context';
 import { ZEV } from './events';
 import { newGun } from './guns';
-import { beginRound, hpNow, pickSpawn, tickRounds } from './rounds';
+import { beginRound, hpNow, MAX_ALIVE, pickSpawn, tickRounds } from './rounds';
 import { Z } from './state';
-import { makeWindows } from './windows';
+import { BOARDS, makeWindows } from './windows';
 import { bodyBuilder, bodyKind, killZombie, makeZombie, storedSkin, type Zombie } from './zombie';
 import { el } from '../shell/dom';
 
 /** Tunables of the combat layer, never changed at run time. */
-export const CONFIG = { rebuildCost: -10, rebuildCap: 50, maxAlive: 4, boards: 5 } as const;
+export const CONFIG = { rebuildCost: -10, rebuildCap: 50, maxAlive: MAX_ALIVE, boards: BOARDS } as const;
 
 // First-person view: the gun holder rests at the hip until the gun pose moves it; in portrait
 // the hip comes in almost to the centre line.

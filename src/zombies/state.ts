@@ -26,14 +26,7 @@ export interface CombatState {
   ads: boolean;
 }
 
-const fresh = (): CombatState => ({
+export const Z: CombatState = {
   rounds: newRounds(), zombies: [], windows: [], hp: 100, god: false, dead: false, qrGrace: 0, qrUses: 0,
   perks: new Set(), slots: [null, null], cur: 0, ads: false,
-});
-
-export const Z: CombatState = fresh();
-
-/** Back to the state of a page load (tests and headless runs build more than one game). */
-export function resetCombat(): void {
-  Object.assign(Z, fresh());
-}
+};
