@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { resolve } from 'node:path';
 
 const root = import.meta.dirname;
@@ -7,11 +7,46 @@ const pages = resolve(root, 'src/pages');
 // Modules the PvP page loads itself (with retries and a version query) keep fixed
 // addresses under mod/; everything else is hashed under assets/.
 export const LOADED_MODULES = ['engine', 'settings', 'quarnvm', 'soldierkit', 'pvpgame'] as const;
+// Plain scripts a page runs while it is parsed: each bundled alone as one classic script, mod/<name>.js.
+export const PLAIN_SCRIPTS = ['ohs-gamepad'] as const;
+
+async function bundlePlain(name: string): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      lib: { entry: resolve(pages, `mod/${name}.ts`), formats: ['iife'], name: name.replace(/\W/g, '_') },
+    },
+  });
+  const chunk = (Array.isArray(out) ? out[0] : out as { output: unknown[] }).output[0] as { code: string };
+  return chunk.code;
+}
+
+function plainScripts(): Plugin {
+  return {
+    name: 'plain-scripts',
+    async generateBundle() {
+      for (const name of PLAIN_SCRIPTS) this.emitFile({ type: 'asset', fileName: `mod/${name}.js`, source: await bundlePlain(name) });
+    },
+    configureServer(server) {
+      server.middlewares.use(async (req, res, next) => {
+        const name = PLAIN_SCRIPTS.find((n) => req.url?.split('?')[0] === `/mod/${n}.js`);
+        if (!name) return next();
+        res.setHeader('content-type', 'text/javascript');
+        res.end(await bundlePlain(name));
+      });
+    },
+  };
+}
 
 export default defineConfig({
   root: pages,
   base: './',
   publicDir: false,
+  plugins: [plainScripts()],
   build: {
     outDir: resolve(root, 'dist'),
     emptyOutDir: true,
