@@ -17,11 +17,17 @@ for (const f of sims) {
   console.log(`\n== ${f}`);
   if (!run('node', [join(out, f.replace(/\.ts$/, '.js'))])) process.exit(1);
 }
-if (!only || only === 'render') {
+if (!only || only === 'render' || only === 'pad') {
   process.env.CHROMIUM_PATH = ensureChromium();
   if (!run('npm', ['run', 'build', '--silent'])) process.exit(1);
-  console.log('\n== render');
-  run('node', [join('scripts', 'bench', 'render.mjs')]);
-  console.log('\n== campaign render');
-  run('node', [join('scripts', 'bench', 'campaign-render.mjs')]);
+  if (only !== 'pad') {
+    console.log('\n== render');
+    run('node', [join('scripts', 'bench', 'render.mjs')]);
+    console.log('\n== campaign render');
+    run('node', [join('scripts', 'bench', 'campaign-render.mjs')]);
+  }
+  if (only !== 'render') {
+    console.log('\n== pad');
+    run('node', [join('scripts', 'bench', 'pad.mjs')]);
+  }
 }

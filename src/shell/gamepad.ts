@@ -312,20 +312,24 @@ const MF = { el: null as HTMLElement | null, rep: 0, x: 0, y: 0, hasPos: false }
 const CANDS: HTMLElement[] = [];
 const CX: number[] = [];
 const CY: number[] = [];
+/** Elements already judged in this call, shared ancestors read once. */
 const SHOWN = new Map<Element, boolean>();
 const CHAIN: Element[] = [];
+const COST: number[] = [];
+/** Centre of the element `fits` accepted last. */
+let FX = 0, FY = 0;
 
+// Display is not read: without a layout box the size test already fails.
 function styleShown(el: Element): boolean {
   const cs = getComputedStyle(el);
-  return cs.display !== 'none' && cs.visibility !== 'hidden' && cs.visibility !== 'collapse' && !(Number(cs.opacity) <= 0.05);
+  return cs.visibility !== 'hidden' && cs.visibility !== 'collapse' && !(Number(cs.opacity) <= 0.05);
 }
 
 /** The element and every ancestor shown: a screen fading out offers nothing to click. */
 function shownUp(el: Element): boolean {
   CHAIN.length = 0;
-  let a: Element | null = el;
   let ok = true;
-  for (; a; a = a.parentElement) {
+  for (let a: Element | null = el; a; a = a.parentElement) {
     const known = SHOWN.get(a);
     if (known !== undefined) {
       ok = known;
@@ -340,17 +344,45 @@ function shownUp(el: Element): boolean {
   return ok;
 }
 
-function collect(root: ParentNode, sel: string): void {
+/** Whether a control can take the focus: enabled, at least 4 × 4 px on screen, and (unless `styles` is false) shown. */
+function fits(e: HTMLElement, styles = true): boolean {
+  const r = e.getBoundingClientRect();
+  if (r.width < 4 || r.height < 4 || e.matches(':disabled') || (styles && !shownUp(e))) return false;
+  FX = r.left + r.width / 2;
+  FY = r.top + r.height / 2;
+  return true;
+}
+
+function collect(root: ParentNode, sel: string, styles: boolean): void {
   CANDS.length = CX.length = CY.length = 0;
-  SHOWN.clear();
   const list = root.querySelectorAll<HTMLElement>(sel);
   for (let i = 0; i < list.length; i++) {
-    const e = list[i];
-    const r = e.getBoundingClientRect();
-    if (r.width < 4 || r.height < 4 || e.matches(':disabled') || !shownUp(e)) continue;
-    CANDS.push(e);
-    CX.push(r.left + r.width / 2);
-    CY.push(r.top + r.height / 2);
+    if (!fits(list[i], styles)) continue;
+    CANDS.push(list[i]);
+    CX.push(FX);
+    CY.push(FY);
+  }
+}
+
+/** The cheapest control ahead in the direction (dx, dy) that is shown; styles are read only for the winners. */
+function ahead(fi: number, dx: number, dy: number): number {
+  COST.length = CANDS.length;
+  for (let i = 0; i < CANDS.length; i++) {
+    const vx = CX[i] - MF.x, vy = CY[i] - MF.y;
+    const along = vx * dx + vy * dy;
+    COST[i] = i === fi || along <= 4 ? Infinity : along + 2.2 * (Math.abs(vx * dy) + Math.abs(vy * dx));
+  }
+  for (;;) {
+    let best = -1;
+    let bc = Infinity;
+    for (let i = 0; i < CANDS.length; i++) {
+      if (COST[i] < bc) {
+        bc = COST[i];
+        best = i;
+      }
+    }
+    if (best < 0 || shownUp(CANDS[best])) return best;
+    COST[best] = Infinity;
   }
 }
 
@@ -396,15 +428,24 @@ function send(e: HTMLElement, type: 'mousedown' | 'mouseup'): void {
 }
 
 /** One frame of menu navigation under `root`; the focused element, or null when nothing there can take focus. */
-function focusStep(pad: MenuPad, root: ParentNode, o: MenuFocusOptions = {}): HTMLElement | null {
-  collect(root, o.sel ?? MENU_SEL);
-  if (!CANDS.length) return null;
-  let fi = MF.el ? CANDS.indexOf(MF.el) : -1;
-  if (fi < 0) {
-    MF.el?.classList.remove('padf');
+function focusStep(pad: MenuPad, root: Element, o: MenuFocusOptions = {}): HTMLElement | null {
+  const sel = o.sel ?? MENU_SEL;
+  SHOWN.clear();
+  // A focus that is still a candidate needs no scan of the others until a step moves it.
+  let el = MF.el;
+  let fi = -1;
+  if (el && el !== root && root.contains(el) && el.matches(sel) && fits(el)) {
+    MF.x = FX;
+    MF.y = FY;
+  } else {
+    collect(root, sel, true);
+    if (!CANDS.length) return null;
+    el?.classList.remove('padf');
     fi = refocus();
+    el = CANDS[fi];
+    MF.x = CX[fi];
+    MF.y = CY[fi];
   }
-  let el = CANDS[fi];
   const t = performance.now();
   let dx = 0, dy = 0;
   if (pad.pressed('UP')) dy = -1;
@@ -422,23 +463,16 @@ function focusStep(pad: MenuPad, root: ParentNode, o: MenuFocusOptions = {}): HT
   if (dx && isRange(el)) {
     stepSlider(el, dx);
   } else if (dx || dy) {
-    let best = -1;
-    let bc = Infinity;
-    for (let i = 0; i < CANDS.length; i++) {
-      if (i === fi) continue;
-      const vx = CX[i] - CX[fi], vy = CY[i] - CY[fi];
-      const along = vx * dx + vy * dy;
-      if (along <= 4) continue;
-      const cost = along + 2.2 * (Math.abs(vx * dy) + Math.abs(vy * dx));
-      if (cost < bc) {
-        bc = cost;
-        best = i;
-      }
+    if (fi < 0) {
+      collect(root, sel, false);
+      fi = CANDS.indexOf(el);
     }
+    const best = ahead(fi, dx, dy);
     if (best >= 0) {
       el.classList.remove('padf');
-      fi = best;
-      el = CANDS[fi];
+      el = CANDS[best];
+      MF.x = CX[best];
+      MF.y = CY[best];
       try {
         el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       } catch {
@@ -448,8 +482,6 @@ function focusStep(pad: MenuPad, root: ParentNode, o: MenuFocusOptions = {}): HT
   }
 
   MF.el = el;
-  MF.x = CX[fi];
-  MF.y = CY[fi];
   MF.hasPos = true;
   if (!el.classList.contains('padf')) el.classList.add('padf');
 

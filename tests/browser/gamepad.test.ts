@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { openPage, until, type Opened } from './harness';
+
+declare const __pvp: { frames: number; match: { time: number } | null };
+/** A fixture control: centre (x, y), name `n`; `wrap` styles a parent of its own, `css` the control. */
+type Row = { n: string; x: number; y: number; id?: string; text?: string; w?: number; h?: number; tag?: string; wrap?: string; css?: string; attrs?: Record<string, string> };
+declare const __mf: {
+  log: string[];
+  build(rows: Row[]): void;
+  /** one menu-focus call with the press edge `press`, the left stick at `stick` and the clock at `t` */
+  step(press?: string, stick?: [number, number], t?: number): string | null;
+  focused(): string[];
+};
+
+describe('controller script on the PvP page', () => {
+  let o: Opened;
+  beforeAll(async () => {
+    o = await openPage('pvp.html');
+    await until(o.page, () => typeof __pvp !== 'undefined' && __pvp.frames > 3);
+    await o.page.evaluate(() => {
+      const mf = OHSGamepad!.menuFocus;
+      const host = document.createElement('div');
+      host.style.cssText = 'position:fixed;inset:0;z-index:99;background:#000';
+      document.body.append(host);
+      const log: string[] = [];
+      (window as any).__mf = {
+        log,
+        build(rows: Row[]) {
+          host.replaceChildren();
+          for (const r of rows) {
+            const e = document.createElement(r.tag ?? 'button');
+            const w = r.w ?? 20, h = r.h ?? 20;
+            e.dataset.n = r.n;
+            if (r.id) e.id = r.id;
+            if (r.text) e.textContent = r.text;
+            for (const [k, v] of Object.entries(r.attrs ?? {})) e.setAttribute(k, v);
+            e.style.cssText = `position:absolute;box-sizing:border-box;margin:0;padding:0;border:0;left:${r.x - w / 2}px;top:${r.y - h / 2}px;width:${w}px;height:${h}px;${r.css ?? ''}`;
+            for (const t of ['mousedown', 'mouseup', 'click', 'input']) e.addEventListener(t, () => log.push(`${t} ${r.n}`));
+            if (r.wrap !== undefined) {
+              const p = document.createElement('div');
+              p.style.cssText = r.wrap;
+              p.append(e);
+              host.append(p);
+            } else host.append(e);
+          }
+        },
+        step(press = '', stick: [number, number] = [0, 0], t = 0) {
+          const m = Math.hypot(stick[0], stick[1]);
+          const pad = { pressed: (b: string) => b === press, down: (b: string) => b === press, stick: () => ({ x: stick[0], y: stick[1], m }) };
+          Object.defineProperty(performance, 'now', { value: () => t, configurable: true });
+          try {
+            return (mf(pad as never, host, { back: () => log.push('back') })?.dataset.n ?? null) as string | null;
+          } finally {
+            delete (performance as { now?: unknown }).now;
+          }
+        },
+        focused: () => [...host.querySelectorAll<HTMLElement>('.padf')].map((e) => e.dataset.n),
+      };
+    });
+  });
+  afterAll(async () => {
+    expect(o.errors).toEqual([]);
+    await o.close();
+  });
+
+  test('runs as a plain script before the main module, with the version query', async () => {
+    const got = await o.page.evaluate(() => {
+      const s = [...document.scripts].find((e) => e.src.includes('ohs-gamepad'))!;
+      const main = [...document.scripts].find((e) => e.type === 'module')!;
+      return { src: s.getAttribute('src'), type: s.type, later: s.async || s.defer, main: main.type, v: OHSGamepad?.version, btn: OHSGamepad?.BTN.length };
+    });
+    expect(got).toEqual({ src: './mod/ohs-gamepad.js?v=0.26.5-quarn10', type: '', later: false, main: 'module', v: '1.0', btn: 17 });
+  });
+
+  test('a right step takes the cheapest control ahead, never one 3 px ahead, and skips what is not shown', async () => {
+    const got = await o.page.evaluate(() => {
+      const F = { n: 'F', x: 100, y: 100 };
+      const right = (rows: Row[]) => {
+        __mf.build(rows);
+        OHSGamepad!.menuFocus.clear();
+        return [__mf.step(), __mf.step('RIGHT')].join('>');
+      };
+      const bad = (r: Partial<Row>) => right([F, { n: 'bad', x: 120, y: 100, ...r }, { n: 'good', x: 140, y: 110 }]);
+      return {
+        scores: right([F, { n: '+30+30', x: 130, y: 130 }, { n: '+3', x: 103, y: 100 }, { n: '+40+10', x: 140, y: 110 }]),
+        only3px: right([F, { n: '+3', x: 103, y: 100 }]),
+        fadedAncestor: bad({ wrap: 'opacity:0.05' }),
+        hiddenAncestor: bad({ wrap: 'visibility:hidden', css: 'visibility:visible' }),
+        removedAncestor: bad({ wrap: 'display:none' }),
+        faded: bad({ css: 'opacity:0.04' }),
+        disabled: bad({ attrs: { disabled: '' } }),
+        narrow: bad({ w: 3 }),
+        marked: right([F, { n: 'div', x: 140, y: 100, tag: 'div', attrs: { 'data-pad': '' } }]),
+        padf: __mf.focused(),
+      };
+    });
+    expect(got).toEqual({
+      scores: 'F>+40+10', only3px: 'F>F',
+      fadedAncestor: 'F>good', hiddenAncestor: 'F>good', removedAncestor: 'F>good', faded: 'F>good', disabled: 'F>good', narrow: 'F>good',
+      marked: 'F>div', padf: ['div'],
+    });
+  });
+
+  test('a rebuilt menu is refocused by id, then by text, then within 60 px', async () => {
+    const got = await o.page.evaluate(() => {
+      const out: (string | null)[] = [];
+      OHSGamepad!.menuFocus.clear();
+      __mf.build([{ n: 'one', id: 'x1', text: 'One', x: 100, y: 100 }, { n: 'two', id: 'x2', text: 'Two', x: 200, y: 100 }]);
+      out.push(__mf.step(), __mf.step('RIGHT'));
+      // nothing to focus: the memory waits for the next menu
+      __mf.build([{ n: 'gone', x: 100, y: 100, css: 'display:none' }]);
+      out.push(__mf.step());
+      __mf.build([{ n: 'near', text: 'Two', x: 200, y: 100 }, { n: 'newTwo', id: 'x2', x: 400, y: 400 }]);
+      out.push(__mf.step());
+      __mf.build([{ n: 'p', text: 'Play', x: 100, y: 100 }, { n: 'q', text: 'Quit', x: 100, y: 200 }]);
+      OHSGamepad!.menuFocus.clear();
+      out.push(__mf.step(), __mf.step('DOWN'));
+      __mf.build([{ n: 'idQuit', id: 'q1', text: 'Quit', x: 300, y: 300 }, { n: 'there', text: 'Other', x: 100, y: 200 }, { n: 'quit', text: ' Quit ', x: 400, y: 400 }]);
+      out.push(__mf.step());
+      __mf.build([{ n: 'far', text: 'A', x: 300, y: 300 }, { n: '50px', text: 'B', x: 400, y: 450 }]);
+      out.push(__mf.step());
+      __mf.build([{ n: 'first', text: 'C', x: 300, y: 300 }, { n: '70px', text: 'D', x: 400, y: 520 }]);
+      out.push(__mf.step());
+      // the focused control's screen fades out without a rebuild
+      __mf.build([{ n: 'stays', x: 100, y: 100 }, { n: 'fades', x: 140, y: 100, wrap: '' }]);
+      OHSGamepad!.menuFocus.clear();
+      out.push(__mf.step(), __mf.step('RIGHT'));
+      document.querySelector<HTMLElement>('[data-n=fades]')!.parentElement!.style.opacity = '0.02';
+      out.push(__mf.step(), __mf.focused().join());
+      return out;
+    });
+    expect(got).toEqual(['one', 'two', null, 'newTwo', 'p', 'q', 'quit', '50px', 'first', 'stays', 'fades', 'stays', 'stays']);
+  });
+
+  test('the stick repeats every 260 ms; a slider steps by two; A clicks and B goes back', async () => {
+    const got = await o.page.evaluate(() => {
+      OHSGamepad!.menuFocus.clear();
+      __mf.build([0, 1, 2, 3].map((i) => ({ n: 'b' + i, x: 100 + 50 * i, y: 100 })));
+      const stick = [[0, 0, 0], [1, 0, 1000], [1, 0, 1100], [0.9, 0.3, 1260], [0.2, 0, 1300], [1, 0, 1310]] as const;
+      const walk = stick.map(([x, y, t]) => __mf.step('', [x, y], t));
+      OHSGamepad!.menuFocus.clear();
+      __mf.build([
+        { n: 'vol', tag: 'input', w: 120, x: 100, y: 100, attrs: { type: 'range', min: '0', max: '1', step: '0.05', value: '0.5' } },
+        { n: 'ok', x: 100, y: 150 },
+      ]);
+      const vol = () => (document.querySelector('[data-n=vol]') as HTMLInputElement).value;
+      const r = () => __mf.step('RIGHT');
+      const slider = [__mf.step(), r(), vol(), r(), r(), r(), r(), r(), vol(), __mf.step('LEFT'), vol(), __mf.step('A')];
+      const sliderLog = __mf.log.splice(0);
+      const button = [__mf.step('DOWN'), __mf.step('A'), __mf.step('B')];
+      return { walk, slider, sliderLog, button, log: __mf.log.splice(0) };
+    });
+    expect(got).toEqual({
+      walk: ['b0', 'b1', 'b1', 'b2', 'b2', 'b3'],
+      slider: ['vol', 'vol', '0.6', 'vol', 'vol', 'vol', 'vol', 'vol', '1', 'vol', '0.9', 'vol'],
+      sliderLog: Array(7).fill('input vol'),
+      button: ['ok', 'ok', 'ok'],
+      log: ['mousedown ok', 'mouseup ok', 'click ok', 'back'],
+    });
+  });
+});
+
+test('with the controller script blocked the PvP page still plays', async () => {
+  const o = await openPage('pvp.html', {
+    allow: [/Failed to load resource/, /net::ERR_FAILED/],
+    before: (p) => p.route('**/mod/ohs-gamepad.js*', (r) => r.abort()),
+  });
+  await until(o.page, () => typeof __pvp !== 'undefined' && __pvp.frames > 3);
+  expect(await o.page.evaluate(() => typeof OHSGamepad)).toBe('undefined');
+  await o.page.click('#goLobby');
+  const t0 = await o.page.evaluate(() => __pvp.match!.time);
+  await o.page.waitForFunction((t) => __pvp.match!.time < t - 0.2, t0);
+  expect(o.errors).toEqual([]);
+  await o.close();
+});
