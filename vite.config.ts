@@ -4,8 +4,8 @@ import { resolve } from 'node:path';
 const root = import.meta.dirname;
 const pages = resolve(root, 'src/pages');
 
-// Modules the PvP page loads itself (with retries and a version query) keep fixed
-// addresses under mod/; everything else is hashed under assets/.
+// Modules the PvP page loads itself (with retries and a version query) and the plain page
+// scripts keep fixed addresses under mod/; everything else is hashed under assets/.
 export const LOADED_MODULES = ['engine', 'settings', 'quarnvm', 'soldierkit', 'pvpgame'] as const;
 // Plain scripts a page runs while it is parsed: each bundled alone as one classic script, mod/<name>.js.
 export const PLAIN_SCRIPTS = ['ohs-gamepad'] as const;
@@ -21,8 +21,9 @@ async function bundlePlain(name: string): Promise<string> {
       lib: { entry: resolve(pages, `mod/${name}.ts`), formats: ['iife'], name: name.replace(/\W/g, '_') },
     },
   });
-  const chunk = (Array.isArray(out) ? out[0] : out as { output: unknown[] }).output[0] as { code: string };
-  return chunk.code;
+  const first = Array.isArray(out) ? out[0] : out;
+  if (!('output' in first)) throw new Error('plain script ' + name + ' was not bundled');
+  return first.output[0].code;
 }
 
 function plainScripts(): Plugin {
@@ -32,11 +33,13 @@ function plainScripts(): Plugin {
       for (const name of PLAIN_SCRIPTS) this.emitFile({ type: 'asset', fileName: `mod/${name}.js`, source: await bundlePlain(name) });
     },
     configureServer(server) {
-      server.middlewares.use(async (req, res, next) => {
+      server.middlewares.use((req, res, next) => {
         const name = PLAIN_SCRIPTS.find((n) => req.url?.split('?')[0] === `/mod/${n}.js`);
         if (!name) return next();
-        res.setHeader('content-type', 'text/javascript');
-        res.end(await bundlePlain(name));
+        bundlePlain(name).then((code) => {
+          res.setHeader('content-type', 'text/javascript');
+          res.end(code);
+        }, next);
       });
     },
   };

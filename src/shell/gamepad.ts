@@ -73,7 +73,7 @@ export interface Pad {
   status(): string;
 }
 
-export const PAD_DEFAULTS: PadOptions = { deadzone: 0.15, trigger: 0.12, exp: 1.6 };
+const PAD_DEFAULTS: PadOptions = { deadzone: 0.15, trigger: 0.12, exp: 1.6 };
 
 /** One axis with a dead zone and a response curve. */
 export function curve(v: number, dz: number, exp = 1.6): number {
@@ -244,7 +244,7 @@ export function create(options: Partial<PadOptions> = {}): Pad {
       }
       const h = gp.hapticActuators?.[0];
       if (h && typeof h.pulse === 'function') {
-        const p = h.pulse(strong === undefined ? 0.5 : strong, len);
+        const p = h.pulse(magnitude(strong, 0.5), len);
         if (p instanceof Promise) p.catch(() => {});
         return true;
       }
@@ -307,8 +307,9 @@ const MENU_SEL = 'button, input[type=range], select, [data-pad]';
 const REPEAT_MS = 260;
 const REFOCUS_PX = 60;
 
-/** One focus memory per page: it outlives menus, so a rebuilt menu keeps its place. */
-const MF = { el: null as HTMLElement | null, rep: 0, x: 0, y: 0, hasPos: false };
+/** One focus memory per page: it outlives menus, so a rebuilt menu keeps its place. The element
+ *  itself is the remembered key (its id, or its text), and (x, y) its last centre on screen. */
+const MF = { el: null as HTMLElement | null, rep: 0, x: 0, y: 0 };
 const CANDS: HTMLElement[] = [];
 const CX: number[] = [];
 const CY: number[] = [];
@@ -404,7 +405,7 @@ function refocus(): number {
   }
   let best = 0;
   let bd = Infinity;
-  for (let i = 0; i < CANDS.length && MF.hasPos; i++) {
+  for (let i = 0; i < CANDS.length; i++) {
     const d = Math.hypot(CX[i] - MF.x, CY[i] - MF.y);
     if (d < bd) {
       bd = d;
@@ -482,7 +483,6 @@ function focusStep(pad: MenuPad, root: Element, o: MenuFocusOptions = {}): HTMLE
   }
 
   MF.el = el;
-  MF.hasPos = true;
   if (!el.classList.contains('padf')) el.classList.add('padf');
 
   if (pad.pressed('A') && !isRange(el)) {
@@ -498,7 +498,6 @@ function focusStep(pad: MenuPad, root: Element, o: MenuFocusOptions = {}): HTMLE
 function clearFocus(): void {
   MF.el?.classList.remove('padf');
   MF.el = null;
-  MF.hasPos = false;
 }
 
 export const menuFocus = Object.assign(focusStep, { clear: clearFocus });
