@@ -40,6 +40,21 @@ try {
   console.log('World pass with every soldier in view (960 × 540):');
   for (const r of rows) console.log(`  ${r.arena.padEnd(14)} ${String(r.calls).padStart(3)} draw calls  ${String(r.triangles).padStart(6)} triangles  (${r.soldiers} soldier bodies)`);
 
+  // the first-person gun: the view-model pass alone, each gun at the hip
+  const vmRows = await page.evaluate(() => {
+    const IN = { hidden: false, ads: false, run: false, tac: false, move: 0, yaw: 0, pitch: 0, relK: -1 };
+    const keys = ['sniperA', 'sniperX', 'rifleA', 'rifleX', 'carbineA', 'carbineX', 'mgA', 'mgX', 'smgA', 'smgX', 'shotgunA', 'shotgunX', 'pistolA', 'pistolX'];
+    return keys.map((k) => {
+      __sv.set(k);
+      __sv.update(0.5, IN);
+      __sv.render();
+      const { calls, triangles } = __pvp.mainRenderer.info.render;
+      return { k, calls, triangles };
+    });
+  });
+  console.log('View-model pass per gun at the hip (960 × 540):');
+  for (const r of vmRows) console.log(`  ${r.k.padEnd(14)} ${String(r.calls).padStart(3)} draw calls  ${String(r.triangles).padStart(6)} triangles`);
+
   // Zombies levels: the world pass after both merges, zombies hidden, from the spawn at eight headings
   console.log('Zombies level world pass after both merges (960 × 540), most over eight headings from the spawn:');
   for (const map of ['test', 'waldbunker']) {

@@ -83,6 +83,7 @@ const CYCLE_HOOK_MS = 120, EJECT_HOOK_MS = 260;
 const CASES_MAX = 10;
 const CASE_LIFE = 0.55;
 const ZERO: Vec3 = [0, 0, 0];
+const NO_TUNE: PortraitGun = {};
 
 interface Case {
   mesh: THREE.Mesh;
@@ -198,7 +199,7 @@ export function makeVM(E: VmEngine, renderer: THREE.WebGLRenderer, camera: THREE
     const aspect = camera.aspect, portrait = aspect < 1;
     let nx = 0.3, ny = -0.4, hz = 0.48, sc = 0.85, pry = 0;
     if (portrait) {
-      const T = PORTRAIT_TUNE, pg = (g.row && PORTRAIT_GUNS[g.row]) || {};
+      const T = PORTRAIT_TUNE, pg = (g.row && PORTRAIT_GUNS[g.row]) || NO_TUNE;
       nx = T.nx + (pg.dx ?? 0);
       ny = T.ny + (pg.dy ?? 0);
       hz = T.hz * (pg.hz ?? 1);

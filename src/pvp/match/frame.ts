@@ -18,6 +18,7 @@ import { matchClock, tickCountdown } from './match-clock';
 import { bodyBlends, soldierModels } from './models';
 import { shotFxUpdate, tickTrails, tickMuzzleLight } from './shotfx';
 import { placeCamera } from './camera';
+import { viewModelStep, renderViewModel } from './view-model';
 import { feedKills } from './feed';
 import { tickHud, lowHpOpacity, writeLowHp } from './hud';
 import { tickCombatHud } from './hud-tick';
@@ -122,10 +123,10 @@ function render(): void {
   G.frames++;
 }
 
-const MATCH_PRESENT: readonly Step[] = [lowHp, soldierModels, shotFxUpdate, tickTrails, tickMuzzleLight, placeCamera, hud, render];
+const MATCH_PRESENT: readonly Step[] = [lowHp, soldierModels, shotFxUpdate, tickTrails, tickMuzzleLight, placeCamera, viewModelStep, hud, render, renderViewModel];
 
 export const NO_MATCH: Steps = { sim: [padTick], present: [circleCam, render] };
-export const PAUSED_OFFLINE: Steps = { sim: [padTick, lookDone], present: [render] };
+export const PAUSED_OFFLINE: Steps = { sim: [padTick, lookDone], present: [render, renderViewModel] };
 export const MATCH: Steps = {
   sim: [padTick, matchClock, unitSteps, playerStep, lookDone, bodyBlends, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
   present: MATCH_PRESENT,

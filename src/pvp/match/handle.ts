@@ -25,6 +25,7 @@ import { reload, magOf, swap } from './weapon';
 import { recPat, REC, BLM, RPAT } from './recoil';
 import { HMC, hitMark, trs, tracersLive, MUZ } from './shotfx';
 import { camDir } from './camera';
+import { viewModel } from './view-model';
 import { botThink, BOT_STATES, SIGHT, burstLen } from './bot';
 import { CVR, FLK, FLANK, lowCover, coverNear, pkPlan } from './bot-move';
 import { NAV, navG, navBuild, navNear, astar, ROUTE, flankVia, navCover, LANEG, SPAWNG, vaultSeg, botVaultFind, botVaultStart, botVaultStep, botVaultStats } from './nav';
@@ -40,6 +41,7 @@ export function publishHandle(c: BootCtx): void {
     playerPick,
     get scene() { return world.scene; },
     get mainRenderer() { return mainRenderer; },
+    get viewModel() { return viewModel; },
     // accessors
     get cam() { return world.cam; },
     get paused() { return G.paused; },

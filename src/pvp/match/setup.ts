@@ -13,6 +13,7 @@ import { initShotFx } from './shotfx';
 import { wirePause } from './pause';
 import { wireLobby } from '../front/lobby';
 import { wireInput } from './input';
+import { setupViewModel } from './view-model';
 
 export interface BootCtx {
   mods: BootModules;
@@ -59,4 +60,4 @@ function pause(): void {
   wirePause();
 }
 
-export const SETUP: readonly SetupStep[] = [arenas, lamps, spawns, outlines, soldierKit, lobby, shotFx, bots, input, pause, publishHandle];
+export const SETUP: readonly SetupStep[] = [arenas, lamps, spawns, outlines, soldierKit, setupViewModel, lobby, shotFx, bots, input, pause, publishHandle];

@@ -268,10 +268,10 @@ describe('frame order', () => {
   };
   test('each branch runs its named simulation steps, then its presentation steps', () => {
     const sim = ['matchClock', 'unitSteps', 'playerStep', 'lookDone', 'bodyBlends', 'tickCountdown', 'tickMoveTimers', 'tickBloom', 'hostEvents'];
-    const present = ['lowHp', 'soldierModels', 'shotFxUpdate', 'tickTrails', 'tickMuzzleLight', 'placeCamera', 'hud', 'render'];
+    const present = ['lowHp', 'soldierModels', 'shotFxUpdate', 'tickTrails', 'tickMuzzleLight', 'placeCamera', 'viewModelStep', 'hud', 'render', 'renderViewModel'];
     expect(names()).toEqual([['padTick', ...sim], present]);
     setPause(true);
-    expect(names()).toEqual([['padTick', 'lookDone'], ['render']]);
+    expect(names()).toEqual([['padTick', 'lookDone'], ['render', 'renderViewModel']]);
     setPause(false);
     G.match = null;
     expect(names()).toEqual([['padTick'], ['circleCam', 'render']]);

@@ -1,0 +1,44 @@
+// The local player's gun in first person: the page's one view model, told each frame which gun
+// he holds and whether he fired, then drawn over the finished world image.
+import { makeVM, type ViewModel, type VmInput } from '../../arms/quarnvm';
+import type { BootCtx } from './setup';
+import { G, mainRenderer } from './state';
+import { EVENTS } from './events';
+import { WEAPONS, wep, type TeamKey, type WeaponKind } from './rules';
+
+export let viewModel: ViewModel | null = null;
+
+/** View-model keys by weapon kind and team, made once so no frame builds a string. */
+const KEYS = Object.fromEntries(
+  (Object.keys(WEAPONS) as WeaponKind[]).map((k) => [k, { A: `${k}A`, X: `${k}X` }]),
+) as unknown as Record<WeaponKind, Record<TeamKey, string>>;
+
+const VM_IN: VmInput = { hidden: true, ads: false, run: false, tac: false, move: 0, yaw: 0, pitch: 0, relK: -1 };
+
+/** Set-up: one view model on the main renderer and camera, published for automated checks. */
+export function setupViewModel(c: BootCtx): void {
+  if (!c.renderer) return;
+  const make = (c.mods.vm.makeVM as typeof makeVM | undefined) ?? makeVM;
+  viewModel = make(c.mods.engine, c.renderer, c.world.cam);
+  (globalThis as { __sv?: ViewModel }).__sv = viewModel;
+}
+
+/** The held gun, this frame's shots, and the gun's pose. */
+export function viewModelStep(dt: number): void {
+  const vm = viewModel, me = G.myUnit;
+  if (!vm) return;
+  VM_IN.hidden = !me || !me.alive;
+  if (me) {
+    const w = wep(me);
+    vm.set(KEYS[w.kind][me.team]);
+    for (const e of EVENTS) if (e.t === 'shot' && e.by === me) vm.fire(w.auto);
+    VM_IN.yaw = me.yaw;
+    VM_IN.pitch = me.pitch;
+  }
+  vm.update(dt, VM_IN);
+}
+
+/** After the world: the gun over it, on a cleared depth buffer. */
+export function renderViewModel(): void {
+  if (mainRenderer) viewModel?.render();
+}
