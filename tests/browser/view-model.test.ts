@@ -14,6 +14,7 @@ test('the player holds his gun over the world: every gun builds and draws in a f
   await page.evaluate(() => {
     __pvp.playerPick.god = true;
     __pvp.playerPick.cls = 'assault';
+    __pvp.playerPick.teamPick = 'A'; // the Thompson: a long wooden stock at the hip
     __pvp.startMatch();
   });
   await until(page, () => __pvp.match.cd <= 0 && __sv.heldModel !== null, 15_000);
