@@ -9,10 +9,11 @@ import { classOf } from './rules';
 import { collide, los, type P3 } from './collision';
 import { ARENA } from './arena';
 import { HALF } from './world';
-import { navG, navNear, navCover, coverScan, ROUTE, LANEG, SPAWNG, botVaultFind, botVaultStart, botVaultStats, type NavGraph } from './nav';
+import { navG, navNear, navCover, coverScan, ROUTE, LANEG, SPAWNG, clearGoal, botVaultFind, botVaultStart, botVaultStats, type NavGraph } from './nav';
 import { reload, magOf, roundsOf } from './weapon';
 import { EYE_CROUCH, EYE_STAND, BODY_R } from './tuning';
 import { rand, rnd } from '../../shell/random';
+import { OBJG } from './objectives';
 
 /** Peek plans kept in `pk`. */
 export const PK = { none: 0, pop: 1, lean: 2 } as const;
@@ -319,8 +320,21 @@ function newGoal(u: Unit, heardOk: boolean): void {
   if (!u.push) u.pauseT = rand() < 0.3 ? 0.6 + rand() * 1.2 : 0;
 }
 
+/** Every 1.5 s, a route to the objective unless the bot is already heading within 3.5 m of it. */
+function objectiveRoute(u: Unit, dt: number): void {
+  u.objT -= dt;
+  if (u.objT > 0) return;
+  u.objT = 1.5;
+  const g = OBJG(u);
+  if (!g) return;
+  const end = u.path?.length ? u.path[u.path.length - 1]! : null;
+  if ((u.wp && hd(u.wp, g) < 3.5) || (end && hd(end, g) < 3.5)) return;
+  setRoute(u, ROUTE(u.pos, clearGoal(g), side3(0.5)));
+}
+
 /** Walking without a live target: objective, last-seen point, route points, flank or a new goal. */
 export function patrolMove(u: Unit, dt: number, now: number): void {
+  objectiveRoute(u, dt);
   if (u.st === 'engage') {
     u.st = 'patrol';
     u.path = null;

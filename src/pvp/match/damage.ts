@@ -9,6 +9,7 @@ import { nowMs } from '../../shell/clock';
 import { emit } from './events';
 import { onKill } from './rewards';
 import { endMatch } from './end';
+import { dropTag } from './tags';
 import type { Unit } from './units';
 import type { KillLine } from './feed';
 
@@ -52,6 +53,7 @@ export function damage(v: Unit, amount: number, by: Unit | null, how: string): v
   if (by) {
     by.k++;
     if (m.mode !== 'kc' && m.mode !== 'dom' && m.mode !== 'ffa') m.score[by.team]++;
+    if (m.mode === 'kc') dropTag(v);
   }
   emit({ t: 'kill', victim: v, by, how });
   onKill(v, by, how);

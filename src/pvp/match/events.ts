@@ -3,6 +3,7 @@
 import { eventQueue } from '../../core/events';
 import type { FootSurface } from './collision';
 import type { Unit } from './units';
+import type { TeamKey } from './rules';
 
 /** Hit-marker bits of a shot by the local player. */
 export const MARK = { hit: 1, head: 2, kill: 4, prot: 8 } as const;
@@ -39,7 +40,23 @@ export type PvpEvent =
   | { t: 'count'; n: number }
   | { t: 'fight' }
   | { t: 'start' }
-  | { t: 'end'; result: 'win' | 'draw' | 'loss' };
+  | { t: 'end'; result: 'win' | 'draw' | 'loss' }
+  /** a dog tag fell at the victim's feet */
+  | { t: 'tagDrop'; id: number; x: number; z: number; team: TeamKey }
+  /** a dog tag was picked up: confirmed by an enemy of the victim, denied by his own side */
+  | { t: 'tagTaken'; id: number; by: Unit; confirmed: boolean }
+  /** a flag changed hands: captured here, or `synced` from the host's owners */
+  | { t: 'flag'; i: number; team: TeamKey; synced: boolean }
+  /** the periodic Domination sync is due */
+  | { t: 'domSync' }
+  /** the Hardpoint zone moved (`moved`) or its periodic sync is due; `ms` since the move */
+  | { t: 'zone'; i: number; ms: number; moved: boolean }
+  /** points for the local player, on the phone that decided them */
+  | { t: 'pts'; n: number; why: string }
+  /** once per match: the leading side (free-for-all: the leader) is close to the limit */
+  | { t: 'nearWin'; mine: boolean; ffa: boolean; leader: Unit | null }
+  /** once per match: a minute of the clock is left */
+  | { t: 'oneMinute' };
 
 const Q = eventQueue<PvpEvent>();
 export const EVENTS = Q.list;

@@ -23,6 +23,9 @@ import { feedKills } from './feed';
 import { tickHud, lowHpOpacity, writeLowHp } from './hud';
 import { tickCombatHud } from './hud-tick';
 import { endScreen } from './end';
+import { tickMatchBanners, matchBannerNews } from './match-banners';
+import { pointsNews } from './banner';
+import { drawObjectives, objectiveNews } from './objective-view';
 import { clearEvents } from './events';
 import { classHp } from './units';
 
@@ -108,7 +111,10 @@ function lowHp(_dt: number, now: number): void {
 }
 function hud(dt: number): void {
   feedKills();
-  tickCombatHud();
+  objectiveNews();
+  matchBannerNews();
+  pointsNews();
+  tickCombatHud(dt);
   tickHud(dt, typeof innerWidth === 'number' && innerWidth < 500);
   endScreen();
 }
@@ -123,16 +129,16 @@ function render(): void {
   G.frames++;
 }
 
-const MATCH_PRESENT: readonly Step[] = [lowHp, soldierModels, shotFxUpdate, tickTrails, tickMuzzleLight, placeCamera, viewModelStep, hud, render, renderViewModel];
+const MATCH_PRESENT: readonly Step[] = [lowHp, soldierModels, shotFxUpdate, tickTrails, tickMuzzleLight, drawObjectives, placeCamera, viewModelStep, hud, render, renderViewModel];
 
-export const NO_MATCH: Steps = { sim: [padTick], present: [circleCam, render] };
+export const NO_MATCH: Steps = { sim: [padTick], present: [drawObjectives, circleCam, render] };
 export const PAUSED_OFFLINE: Steps = { sim: [padTick, lookDone], present: [render, renderViewModel] };
 export const MATCH: Steps = {
-  sim: [padTick, matchClock, unitSteps, playerStep, lookDone, bodyBlends, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
+  sim: [padTick, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, bodyBlends, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
   present: MATCH_PRESENT,
 };
 export const MATCH_PAUSED_ONLINE: Steps = {
-  sim: [padTick, pausedOnline, matchClock, unitSteps, playerStep, lookDone, bodyBlends, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
+  sim: [padTick, pausedOnline, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, bodyBlends, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
   present: MATCH_PRESENT,
 };
 

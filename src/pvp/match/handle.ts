@@ -28,6 +28,12 @@ import { camDir } from './camera';
 import { viewModel } from './view-model';
 import { botThink, BOT_STATES, SIGHT, burstLen } from './bot';
 import { CVR, FLK, FLANK, lowCover, coverNear, pkPlan } from './bot-move';
+import { FLAGS, tickDom, domOwners } from './flags';
+import { hardpointState, tickHP, hpSet, hpSync } from './hardpoint';
+import { TAGS, tickTags, dropTag, tagAdd, tagGone } from './tags';
+import { OBJG, applyMode } from './objectives';
+import { banner, addPts, BAN } from './banner';
+import { OBJ_MESH } from './objective-view';
 import { NAV, navG, navBuild, navNear, astar, ROUTE, flankVia, navCover, LANEG, SPAWNG, vaultSeg, botVaultFind, botVaultStart, botVaultStep, botVaultStats } from './nav';
 
 export function publishHandle(c: BootCtx): void {
@@ -114,6 +120,14 @@ export function publishHandle(c: BootCtx): void {
     camDir: () => camDir(new c.mods.engine.Vector3()),
     aaK: () => ((AAK.t = -1e9), aaK()),
     hitMark: (head: boolean, kill: boolean) => hitMark(head, kill),
+    // modes and objectives
+    FLAGS, TAGS, hardpointState, BAN, OBJ_MESH,
+    OBJG, applyMode, dropTag, domOwners, hpSet, hpSync, tagAdd, tagGone,
+    tickTags: (dt = 0.1) => tickTags(dt),
+    tickDom: (dt = 0.1) => tickDom(dt),
+    tickHP: (dt = 0.1) => tickHP(dt),
+    banner: (title: string, sub?: string, secs?: number) => banner(String(title), sub === undefined ? '' : String(sub), secs),
+    addPts: (n: number, why: string) => addPts(n, String(why)),
   };
   (globalThis as { __pvp?: unknown }).__pvp = h;
   // fires along a unit's own view

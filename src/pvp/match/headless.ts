@@ -4,7 +4,7 @@ import * as THREE from 'three';
 import * as settings from '../../shell/settings';
 import { CANVAS, stubCanvas } from '../../shell/canvas';
 import { setSeed } from '../../shell/random';
-import { CLOCK, setManualClock } from '../../shell/clock';
+import { CLOCK, setManualClock, advanceClock } from '../../shell/clock';
 import { buildWorld } from './world';
 import { buildPerimeter, SHB, MAPS } from './arena';
 import { boxes } from './collision';
@@ -30,10 +30,10 @@ export function bootHeadless(seed = 1): void {
   for (const f of SETUP) f(ctx);
 }
 
-/** Advances the clock and runs `n` frames of `dt` seconds: the simulation steps only. */
+/** Runs `n` frames of `dt` seconds, the simulation steps only; the timers due before each frame fire first. */
 export function runFrames(n: number, dt = 1 / 60): void {
   for (let i = 0; i < n; i++) {
-    CLOCK.t += dt * 1000;
+    advanceClock(dt * 1000);
     step(CLOCK.t, false);
   }
 }

@@ -4,6 +4,7 @@ import { isFFA, ffaBestOther } from './modes';
 import { byId, text, setStyle, toggleClass } from './dom';
 import { EVENTS } from './events';
 import { MOVE } from './movement';
+import { tickBanner } from './banner';
 
 let fightFade: ReturnType<typeof setTimeout> | null = null;
 
@@ -56,8 +57,9 @@ export function tickButtons(): void {
   if (run) toggleClass(run, 'tac', MOVE.tacT > 0);
 }
 
-export function tickCombatHud(): void {
+export function tickCombatHud(dt: number): void {
   drawCountdown();
+  tickBanner(dt);
   tickScoreBars();
   tickButtons();
 }

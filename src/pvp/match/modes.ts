@@ -1,6 +1,6 @@
 // Game modes: the mode table, limits, the enemy test and the free-for-all ranking.
 import { G } from './state';
-import type { ModeKey } from './rules';
+import { isModeKey, type ModeKey } from './rules';
 
 export const MODEN: Readonly<Record<ModeKey, string>> = {
   tdm: 'Team Deathmatch',
@@ -9,21 +9,10 @@ export const MODEN: Readonly<Record<ModeKey, string>> = {
   hp: 'Hardpoint',
   ffa: 'Free-for-All',
 };
-const LIMITS: Readonly<Record<ModeKey, number>> = { tdm: 50, kc: 40, dom: 100, hp: 150, ffa: 30 };
+export const LIMITS: Readonly<Record<ModeKey, number>> = { tdm: 50, kc: 40, dom: 100, hp: 150, ffa: 30 };
 
-/** Modes whose objectives this build runs; the others play as team deathmatch. */
-const PLAYABLE: ReadonlySet<ModeKey> = new Set<ModeKey>(['tdm', 'ffa']);
-
-export function modeKey(k: unknown): ModeKey {
-  return typeof k === 'string' && PLAYABLE.has(k as ModeKey) ? (k as ModeKey) : 'tdm';
-}
-
-export function applyMode(k: unknown): void {
-  const m = G.match;
-  if (!m) return;
-  m.mode = modeKey(k);
-  m.limit = LIMITS[m.mode];
-}
+/** A mode key, or team deathmatch for anything else. */
+export const modeKey = (k: unknown): ModeKey => (isModeKey(k) ? k : 'tdm');
 
 export function isFFA(): boolean {
   return G.match?.mode === 'ffa';

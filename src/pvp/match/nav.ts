@@ -489,7 +489,7 @@ export function SPAWNG(): THREE.Vector3 {
  * `collide` with radius 0.4; a point it leaves inside a box (it only nudges a point deep inside by
  * 0.4 m) moves to the nearest node instead, so no goal is ever out of reach inside a wall.
  */
-function clearGoal(p: THREE.Vector3, g: NavGraph = navG()): THREE.Vector3 {
+export function clearGoal(p: THREE.Vector3, g: NavGraph = navG()): THREE.Vector3 {
   collide(p, 0.4, g.bs);
   for (const b of g.bs) {
     if (b.max.y <= R.blockTop || !strictlyIn(p.x, p.z, b, 0)) continue;

@@ -14,6 +14,8 @@ import { wirePause } from './pause';
 import { wireLobby } from '../front/lobby';
 import { wireInput } from './input';
 import { setupViewModel } from './view-model';
+import { buildObjectiveMeshes } from './objective-view';
+import { startObjectiveTick } from './objectives';
 
 export interface BootCtx {
   mods: BootModules;
@@ -59,5 +61,9 @@ function input(c: BootCtx): void {
 function pause(): void {
   wirePause();
 }
+function objectives(c: BootCtx): void {
+  buildObjectiveMeshes(c.world);
+  startObjectiveTick();
+}
 
-export const SETUP: readonly SetupStep[] = [arenas, lamps, spawns, outlines, soldierKit, setupViewModel, lobby, shotFx, bots, input, pause, publishHandle];
+export const SETUP: readonly SetupStep[] = [arenas, lamps, spawns, outlines, soldierKit, setupViewModel, lobby, shotFx, objectives, bots, input, pause, publishHandle];

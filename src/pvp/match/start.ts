@@ -4,7 +4,7 @@ import { G } from './state';
 import { playerPick, isClassKey, readPicks } from './rules';
 import { getItem, getNum } from '../../shell/store';
 import { setMap } from './map';
-import { applyMode } from './modes';
+import { applyMode } from './objectives';
 import { spawn } from './spawning';
 import { resetStats } from './rewards';
 import { resetMovement } from './movement';

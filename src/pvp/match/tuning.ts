@@ -14,3 +14,5 @@ export const PISTOL_MAG = 8; // rounds
 export const TEAM_MARKUP = { A: '#9ccf5a', X: '#e07070', cbA: '#5aa9ff', cbX: '#ffa040' } as const; // CSS colours
 export const TAG_COLORS = { A: 0x9ccf5a, X: 0xd05050, cbA: 0x5aa9ff, cbX: 0xffa040 } as const; // 0xRRGGBB, the bars over heads
 export const FEED_COLORS = { A: '#b7e07a', other: '#f09090', cbA: '#8cc4ff', cbOther: '#ffb870' } as const; // CSS colours of kill-feed lines
+/** Team colours in the scene: the objective rings, and the objective badges of the HUD. */
+export const TCOL = { A: 0x6fae3c, X: 0xc0403a, cbA: 0x3a8ae0, cbX: 0xe8902a } as const; // 0xRRGGBB

@@ -1,7 +1,9 @@
-// The host's share of this frame's events: shots, hits and kills queued for the next snapshot.
+// The host's share of this frame's events: shots, hits, kills and the objectives' moments queued
+// for the next snapshot.
 import { NET, netEv } from './net';
-import { evHit, evKill, evShot } from './protocol';
+import { evDom, evHit, evKill, evShot, evTagDrop, evTagTaken, evZone } from './protocol';
 import { EVENTS } from '../match/events';
+import { ownersString } from '../match/flags';
 
 const _d = { x: 0, y: 0, z: 0 };
 
@@ -15,5 +17,9 @@ export function hostEvents(): void {
       netEv(evShot(e.by.id, _d));
     } else if (e.t === 'hit') netEv(evHit(e.victim.id, e.amount, e.by ? e.by.id : -1, e.head, e.blast ?? undefined));
     else if (e.t === 'kill') netEv(evKill(e.victim.id, e.by ? e.by.id : -1, e.how));
+    else if (e.t === 'tagDrop') netEv(evTagDrop(e.id, e.x, e.z, e.team));
+    else if (e.t === 'tagTaken') netEv(evTagTaken(e.id, e.by.id, e.confirmed));
+    else if ((e.t === 'flag' && !e.synced) || e.t === 'domSync') netEv(evDom(ownersString()));
+    else if (e.t === 'zone') netEv(evZone(e.i, e.ms / 1000));
   }
 }

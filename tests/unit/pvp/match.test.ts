@@ -267,14 +267,14 @@ describe('frame order', () => {
     return [s.sim.map((f) => f.name), s.present.map((f) => f.name)];
   };
   test('each branch runs its named simulation steps, then its presentation steps', () => {
-    const sim = ['matchClock', 'unitSteps', 'playerStep', 'lookDone', 'bodyBlends', 'tickCountdown', 'tickMoveTimers', 'tickBloom', 'hostEvents'];
-    const present = ['lowHp', 'soldierModels', 'shotFxUpdate', 'tickTrails', 'tickMuzzleLight', 'placeCamera', 'viewModelStep', 'hud', 'render', 'renderViewModel'];
+    const sim = ['matchClock', 'tickMatchBanners', 'unitSteps', 'playerStep', 'lookDone', 'bodyBlends', 'tickCountdown', 'tickMoveTimers', 'tickBloom', 'hostEvents'];
+    const present = ['lowHp', 'soldierModels', 'shotFxUpdate', 'tickTrails', 'tickMuzzleLight', 'drawObjectives', 'placeCamera', 'viewModelStep', 'hud', 'render', 'renderViewModel'];
     expect(names()).toEqual([['padTick', ...sim], present]);
     setPause(true);
     expect(names()).toEqual([['padTick', 'lookDone'], ['render', 'renderViewModel']]);
     setPause(false);
     G.match = null;
-    expect(names()).toEqual([['padTick'], ['circleCam', 'render']]);
+    expect(names()).toEqual([['padTick'], ['drawObjectives', 'circleCam', 'render']]);
   });
 
   test('paused offline freezes the clock and the units', () => {
