@@ -7,7 +7,7 @@ import { every, nowMs, type Timer } from '../../shell/clock';
 import { rnd } from '../../shell/random';
 import { LIMITS, modeKey } from './modes';
 import { FLAGS, resetFlags, tickDom } from './flags';
-import { hardpointState, hpSet, resetHardpoint, tickHP } from './hardpoint';
+import { hardpointState, resetHardpoint, tickHP } from './hardpoint';
 import { TAGS, tickTags } from './tags';
 import type { Unit } from './units';
 
@@ -21,8 +21,8 @@ export function applyMode(k: unknown): void {
   m.mode = modeKey(k);
   m.limit = LIMITS[m.mode];
   resetFlags();
+  // zone 0, timer 0: the start's own mode banner says what moving the zone would
   resetHardpoint();
-  if (m.mode === 'hp') hpSet(0);
   TAGS.length = 0;
 }
 

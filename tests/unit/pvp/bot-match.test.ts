@@ -78,3 +78,30 @@ describe('a 600 s solo team deathmatch, the player in god mode at his spawn', ()
     }
   });
 });
+
+describe('600 s objective matches: the bots play the objective', () => {
+  test.each([
+    ['kc', 0],
+    ['dom', 1],
+    ['hp', 2],
+  ])('%s on arena %i: both sides score by the objective', (mode, k) => {
+    store.quarnMap = String(k);
+    store.quarnMode = mode;
+    G.ROSTER = null;
+    playerPick.god = true;
+    startMatch();
+    // the player stays out: an unkillable soldier at his spawn would hold the enemy's bots there
+    G.myUnit!.alive = false;
+    G.myUnit!.rt = Infinity;
+    const m = G.match!;
+    expect(m.mode).toBe(mode);
+    for (let f = 0; !m.over && f < (600 + 5) * FPS; f++) runFrames(1, DT);
+    expect(m.over).toBe(true);
+    const kills = { A: 0, X: 0 };
+    for (const u of G.units) kills[u.team] += u.k;
+    // Kill Confirmed and Domination score only by the objective; Hardpoint adds a point per kill
+    const byObjective = mode === 'hp' ? { A: m.score.A - kills.A, X: m.score.X - kills.X } : m.score;
+    expect(byObjective.A).toBeGreaterThan(0);
+    expect(byObjective.X).toBeGreaterThan(0);
+  });
+});
