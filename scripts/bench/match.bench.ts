@@ -1,34 +1,47 @@
-// A whole 600 s solo match, headless, at a fixed 1/60 s step and a fixed seed, the player in
-// god mode: milliseconds per simulated frame, and how the match ended.
+// Whole 600 s solo matches, headless, at a fixed 1/60 s step and a fixed seed, the player in god
+// mode, one per mode (MODES=tdm,kc picks some): milliseconds per simulated frame, and how each ended.
 import { bootHeadless, runFrames } from '../../src/pvp/match/headless';
 import { G } from '../../src/pvp/match/state';
 import { startMatch } from '../../src/pvp/match/start';
 import { playerPick } from '../../src/pvp/match/rules';
 import { ARENA, MAPS } from '../../src/pvp/match/arena';
 import { navG, astar } from '../../src/pvp/match/nav';
-import { rndInt } from '../../src/shell/random';
+import { rndInt, setSeed } from '../../src/shell/random';
 
 const SEED = Number(process.env.SEED ?? 1);
+const MODES = (process.env.MODES ?? 'tdm,kc,dom,hp').split(',');
+const store: Record<string, string> = {};
+(globalThis as { localStorage?: unknown }).localStorage = {
+  getItem: (k: string) => store[k] ?? null,
+  setItem: (k: string, v: string) => void (store[k] = String(v)),
+  removeItem: (k: string) => void delete store[k],
+};
+
 bootHeadless(SEED);
-playerPick.god = true;
-startMatch();
-const m = G.match!;
-const times: number[] = [];
-const t0 = performance.now();
-while (!m.over && times.length < 600 * 60 + 600) {
-  const a = performance.now();
-  runFrames(1, 1 / 60);
-  times.push(performance.now() - a);
+for (const mode of MODES) {
+  store.quarnMode = mode;
+  setSeed(SEED);
+  G.ROSTER = null;
+  playerPick.god = true;
+  startMatch();
+  const m = G.match!;
+  const times: number[] = [];
+  const t0 = performance.now();
+  while (!m.over && times.length < 600 * 60 + 600) {
+    const a = performance.now();
+    runFrames(1, 1 / 60);
+    times.push(performance.now() - a);
+  }
+  const wall = performance.now() - t0;
+  times.sort((a, b) => a - b);
+  const mean = times.reduce((s, x) => s + x, 0) / times.length;
+  const p99 = times[Math.floor(times.length * 0.99)]!;
+  const kills = { A: 0, X: 0 };
+  for (const u of G.units) kills[u.team] += u.k;
+  console.log(`${m.mode} · seed ${SEED}: ${times.length} frames (${(times.length / 60).toFixed(1)} s simulated) in ${(wall / 1000).toFixed(2)} s`);
+  console.log(`  per simulated frame: mean ${mean.toFixed(3)} ms, p99 ${p99.toFixed(3)} ms, max ${times.at(-1)!.toFixed(2)} ms`);
+  console.log(`  result: ${m.why ?? 'running'} · score Allies ${m.score.A} – Axis ${m.score.X} · kills A ${kills.A} X ${kills.X}`);
 }
-const wall = performance.now() - t0;
-times.sort((a, b) => a - b);
-const mean = times.reduce((s, x) => s + x, 0) / times.length;
-const p99 = times[Math.floor(times.length * 0.99)]!;
-const kills = { A: 0, X: 0 };
-for (const u of G.units) kills[u.team] += u.k;
-console.log(`seed ${SEED}: ${times.length} frames (${(times.length / 60).toFixed(1)} s simulated) in ${(wall / 1000).toFixed(2)} s`);
-console.log(`per simulated frame: mean ${mean.toFixed(3)} ms, p99 ${p99.toFixed(3)} ms, max ${times.at(-1)!.toFixed(2)} ms`);
-console.log(`result: ${m.why ?? 'running'} · score Allies ${m.score.A} – Axis ${m.score.X} · kills A ${kills.A} X ${kills.X}`);
 
 // A* on the arena just played, between random nodes
 const g = navG();

@@ -13,11 +13,18 @@ try {
   await page.goto(`http://127.0.0.1:${port}/pvp.html`);
   await page.waitForFunction(() => window.__pvp && __pvp.frames > 2);
   const rows = [];
-  for (const k of [0, 1, 2]) {
+  // every arena in team deathmatch, then the Depot in each objective mode with its rings or
+  // 16 dog tags in view
+  const runs = [[0, 'tdm'], [1, 'tdm'], [2, 'tdm'], [0, 'kc'], [0, 'dom'], [0, 'hp']];
+  for (const [k, mode] of runs) {
     rows.push(
-      await page.evaluate((k) => {
+      await page.evaluate(async ([k, mode]) => {
         localStorage.setItem('quarnMap', String(k));
+        localStorage.setItem('quarnMode', mode);
         __pvp.startMatch();
+        if (mode === 'kc') for (let i = 0; i < 16; i++) __pvp.tagAdd(1000 + i, -12 + i * 1.6, 2, 'A');
+        // a frame or two draws the objectives
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
         const r = __pvp.mainRenderer;
         const cam = __pvp.cam;
         const me = __pvp.myUnit;
@@ -33,12 +40,12 @@ try {
         cam.updateMatrixWorld();
         r.render(__pvp.scene, cam);
         const { calls, triangles } = r.info.render;
-        return { arena: __pvp.MAPS[__pvp.arena].n, calls, triangles, soldiers: __pvp.units.filter((u) => u.mesh).length };
-      }, k),
+        return { arena: `${__pvp.MAPS[__pvp.arena].n} ${mode}`, calls, triangles, soldiers: __pvp.units.filter((u) => u.mesh).length };
+      }, [k, mode]),
     );
   }
   console.log('World pass with every soldier in view (960 × 540):');
-  for (const r of rows) console.log(`  ${r.arena.padEnd(14)} ${String(r.calls).padStart(3)} draw calls  ${String(r.triangles).padStart(6)} triangles  (${r.soldiers} soldier bodies)`);
+  for (const r of rows) console.log(`  ${r.arena.padEnd(18)} ${String(r.calls).padStart(3)} draw calls  ${String(r.triangles).padStart(6)} triangles  (${r.soldiers} soldier bodies)`);
 
   // the first-person gun: the view-model pass alone, each gun at the hip
   const vmRows = await page.evaluate(() => {

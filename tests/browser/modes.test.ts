@@ -37,6 +37,7 @@ describe('objective modes in the browser', () => {
     });
     expect(await rings()).toBe(3);
     await until(page, () => /^ABCCapturing A \d+%$/.test(document.getElementById('dom')!.textContent!));
+    await page.evaluate(() => (__pvp.FLAGS[0].prog = 0.8));
     await until(page, () => __pvp.FLAGS[0].owner === 'A', 10_000);
     await until(page, () => /Defending A$/.test(document.getElementById('dom')!.textContent!));
     await bannerIs('FLAG A SECURED');

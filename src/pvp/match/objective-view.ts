@@ -27,7 +27,9 @@ export const OBJ_MESH = { ring: null as THREE.InstancedMesh | null, tags: null a
 export function buildObjectiveMeshes(wd: World): void {
   const rg = new THREE.RingGeometry(3.1, ZONE_R, 32);
   rg.rotateX(-Math.PI / 2);
-  const ring = new THREE.InstancedMesh(rg, new THREE.MeshBasicMaterial({ transparent: true, opacity: 0.7, side: THREE.DoubleSide, depthWrite: false }), FLAGS.length);
+  // flat, so one pass draws both sides (a see-through two-sided mesh is otherwise drawn twice)
+  const mat = new THREE.MeshBasicMaterial({ transparent: true, opacity: 0.7, side: THREE.DoubleSide, depthWrite: false, forceSinglePass: true });
+  const ring = new THREE.InstancedMesh(rg, mat, FLAGS.length);
   const c = new THREE.Color(NONE);
   for (let i = 0; i < FLAGS.length; i++) ring.setColorAt(i, c);
   ring.count = 0;
