@@ -22,7 +22,8 @@ const MIN_PER_MINUTE = 3;
 
 beforeAll(() => bootHeadless(1));
 
-describe('a 600 s solo team deathmatch, the player in god mode at his spawn', () => {
+// whole matches take seconds each; a busy machine must not fail them on time
+describe('a 600 s solo team deathmatch, the player in god mode at his spawn', { timeout: 60_000 }, () => {
   test.each([0, 1, 2])('arena %i ends by time or score, with kills on both sides and no bot stuck', (k) => {
     store.quarnMap = String(k);
     store.quarnMode = 'tdm';
@@ -79,7 +80,7 @@ describe('a 600 s solo team deathmatch, the player in god mode at his spawn', ()
   });
 });
 
-describe('600 s objective matches: the bots play the objective', () => {
+describe('600 s objective matches: the bots play the objective', { timeout: 60_000 }, () => {
   test.each([
     ['kc', 0],
     ['dom', 1],
