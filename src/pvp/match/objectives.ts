@@ -21,7 +21,7 @@ export function applyMode(k: unknown): void {
   m.mode = modeKey(k);
   m.limit = LIMITS[m.mode];
   resetFlags();
-  // zone 0, timer 0: the start's own mode banner says what moving the zone would
+  // the zone starts on A without a "moved" banner: the match start shows the mode's own
   resetHardpoint();
   TAGS.length = 0;
 }
