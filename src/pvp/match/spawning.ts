@@ -3,13 +3,13 @@
 import * as THREE from 'three';
 import { G } from './state';
 import { SPAWN_POINTS } from './spawn-points';
-import { los } from './collision';
+import { collide, los } from './collision';
 import { foe, isFFA } from './modes';
 import { rnd } from '../../shell/random';
 import { nowMs } from '../../shell/clock';
 import { NET } from '../net/net';
 import { emit } from './events';
-import { EYE_STAND } from './tuning';
+import { BODY_R, EYE_STAND } from './tuning';
 import { resetLife, type Unit } from './units';
 
 export const TRAP = { A: [] as number[], X: [] as number[], onA: 0, onX: 0, n: 0, sp: 0 };
@@ -24,6 +24,11 @@ export function resetTrap(): void {
 
 /** Set by every `spawnScore` call: whether that point was safe. */
 export const SPAWN_SAFE = { v: false };
+
+/** No soldier comes back closer than this to a living one. */
+export const SPAWN_CLEAR = 1.5; // m
+/** The random sideways offset from the chosen point, either way. */
+const SPAWN_JIT = 0.5; // m
 
 const _a = new THREE.Vector3();
 const _b = new THREE.Vector3();
@@ -50,12 +55,16 @@ export function spawnScore(p: THREE.Vector3, _u: Unit, enemies: readonly Unit[],
   let score = Math.min(near, 45) - danger;
   if (near < 8) score -= 120;
   let mate = 0;
+  // a living friend where the offset could put this soldier inside him
+  let crowded = false;
   for (const f of friends) {
     const d = Math.hypot(p.x - f.pos.x, p.z - f.pos.z);
     if (!f.alive && d < 7) score -= 20;
     if (f.alive && d > 4 && d < 22) mate = Math.max(mate, 6 - Math.abs(d - 10) * 0.3);
+    if (f.alive && d < SPAWN_CLEAR + SPAWN_JIT) crowded = true;
   }
-  SPAWN_SAFE.v = near >= 8 && sn >= 25;
+  if (crowded) score -= 120;
+  SPAWN_SAFE.v = near >= 8 && sn >= 25 && !crowded;
   return score + mate;
 }
 
@@ -127,10 +136,40 @@ export function spawn(u: Unit): void {
   SPST.n++;
   if (!own.includes(p)) SPST.flip++;
 
-  u.pos.set(p.x + rnd(-0.5, 0.5), 0, p.z);
+  placeClear(u, p.x + rnd(-SPAWN_JIT, SPAWN_JIT), p.z);
   u.yaw = p.z > 0 ? 0 : Math.PI;
   resetLife(u);
   emit({ t: 'spawn', u });
+}
+
+/** Steps from the drawn spot, in metres, tried in order until no living soldier is too near. */
+const CLEAR_STEPS: readonly (readonly [number, number])[] = [
+  [0, 0], [0.8, 0], [-0.8, 0], [1.6, 0], [-1.6, 0], [0, 1.6], [2.4, 0], [-2.4, 0], [1.6, 1.6], [-1.6, 1.6], [0, 3.2], [3.2, 0], [-3.2, 0],
+];
+const _c = new THREE.Vector3();
+
+function clearOf(u: Unit, x: number, z: number): boolean {
+  for (const v of G.units) {
+    if (v === u || !v.alive) continue;
+    const dx = v.pos.x - x;
+    const dz = v.pos.z - z;
+    if (dx * dx + dz * dz < SPAWN_CLEAR * SPAWN_CLEAR) return false;
+  }
+  return true;
+}
+
+/** Puts u at (x, z), or at the first step from it (towards the arena centre) that no box and no living soldier takes. */
+function placeClear(u: Unit, x: number, z: number): void {
+  const inward = z > 0 ? -1 : 1;
+  for (const [sx, sz] of CLEAR_STEPS) {
+    _c.set(x + sx, 0, z + sz * inward);
+    if (sx || sz) collide(_c, BODY_R);
+    if (clearOf(u, _c.x, _c.z)) {
+      u.pos.set(_c.x, 0, _c.z);
+      return;
+    }
+  }
+  u.pos.set(x, 0, z);
 }
 
 /** Records an early death for the trap detector (authoritative phone only). */

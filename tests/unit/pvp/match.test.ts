@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import * as THREE from 'three';
 import { bootHeadless, runFrames } from '../../../src/pvp/match/headless';
 import { G, world } from '../../../src/pvp/match/state';
@@ -14,6 +14,7 @@ import { playerPick } from '../../../src/pvp/match/rules';
 import { stepsFor } from '../../../src/pvp/match/frame';
 import { setPause } from '../../../src/pvp/match/pause';
 import { CLOCK } from '../../../src/shell/clock';
+import { setSeed } from '../../../src/shell/random';
 
 beforeAll(() => bootHeadless(42));
 beforeEach(() => {
@@ -104,6 +105,30 @@ describe('spawn safety', () => {
     const plain = spawnScore(q, u, far, []);
     expect(spawnScore(q, u, far, [friend(-20, 15, false)]) - plain).toBeCloseTo(-20);
     expect(spawnScore(q, u, far, [friend(-20, 10, true)]) - plain).toBeCloseTo(6);
+  });
+
+  test.each([
+    ['1.9 m', 1.9, false],
+    ['2.1 m', 2.1, true],
+  ])('a living friend %s from a point: safe %s', (_n, d, safe) => {
+    const q = new THREE.Vector3(-20, 0, 20);
+    spawnScore(q, u, [enemy(20, -20)], [friend(-20 + d, 20, true)]);
+    expect(SPAWN_SAFE.v).toBe(safe);
+  });
+
+  test.each([0, 1, 2])('arena %d: in 100 seeded match starts no two soldiers stand closer than 1.5 m', (k) => {
+    vi.stubGlobal('localStorage', { getItem: (key: string) => (key === 'quarnMap' ? String(k) : null), setItem() {}, removeItem() {} });
+    let least = Infinity;
+    for (let seed = 1; seed <= 100; seed++) {
+      setSeed(seed);
+      G.ROSTER = null;
+      startMatch();
+      const us = G.units;
+      for (let i = 0; i < us.length; i++)
+        for (let j = i + 1; j < us.length; j++) least = Math.min(least, Math.hypot(us[i]!.pos.x - us[j]!.pos.x, us[i]!.pos.z - us[j]!.pos.z));
+    }
+    vi.unstubAllGlobals();
+    expect(least).toBeGreaterThanOrEqual(1.5);
   });
 
   test('when every own point is unsafe and a far point is safe, the unit spawns on the far side', () => {
