@@ -18,15 +18,21 @@ async function startFight(page: Page): Promise<void> {
 }
 
 describe('controls', () => {
-  test('holding W for a second walks the player towards −z', async () => {
+  test('holding W walks the player towards −z; losing focus lets go of it', async () => {
     const o = await openPage('pvp.html');
     await startFight(o.page);
     await o.page.keyboard.down('KeyW');
     // frame time is capped, so a slow software renderer covers the distance in more real time
     await until(o.page, () => __pvp.myUnit.pos.z < 1, 20_000);
-    await o.page.keyboard.up('KeyW');
+    // the window loses focus with W still down: coming back, the player stands
+    await o.page.evaluate(() => dispatchEvent(new Event('blur')));
     const p = await o.page.evaluate(() => __pvp.myUnit.pos.toArray());
+    await o.page.evaluate(() => ((globalThis as any).__f0 = __pvp.frames));
+    await until(o.page, () => __pvp.frames > (globalThis as any).__f0 + 10, 20_000);
+    const q = await o.page.evaluate(() => __pvp.myUnit.pos.toArray());
     expect(Math.abs(p[0] + 8)).toBeLessThan(0.05);
+    expect(Math.abs(q[2] - p[2])).toBeLessThan(0.05);
+    await o.page.keyboard.up('KeyW');
     expect(o.errors).toEqual([]);
     await o.close();
   });

@@ -118,6 +118,23 @@ function joyFree(): void {
   }
 }
 
+/**
+ * Leaving the page (blur, or the tab hidden) lets go of everything held, as releases would: keys,
+ * mouse buttons, the trigger, the joystick and the look and fire touches. The RUN lock stays.
+ */
+export function releaseHeld(): void {
+  for (const k of Object.keys(IN.keys)) IN.keys[k] = 0;
+  IN.firing = false;
+  IN.ads = false;
+  IN.fireId = null;
+  IN.lookId = null;
+  joyFree();
+}
+
+function onHide(): void {
+  if (document.visibilityState === 'hidden') releaseHeld();
+}
+
 function onRunTap(): void {
   const now = nowMs();
   IN.runLock = !IN.runLock;
@@ -268,6 +285,8 @@ export function wireInput(): void {
   addEventListener('touchend', onTouchEnd);
   addEventListener('touchcancel', onTouchEnd);
   addEventListener('resize', resize);
+  addEventListener('blur', releaseHeld);
+  document.addEventListener('visibilitychange', onHide);
 
   hold('bFire', (e) => {
     IN.firing = true;
