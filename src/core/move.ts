@@ -16,14 +16,30 @@ export interface FloorXZ {
 /** Pushes a floor point of radius `rad` out of the solids of `list`; one pass. */
 export type Collide<L, P extends FloorXZ = P3> = (p: P, rad: number, list: L) => void;
 
+/** The longest move one call makes: far beyond any run or dive in one frame. */
+export const MOVE_MAX = 4; // m
+
 /**
  * Moves `p` (already advanced this frame) from where it was, `fromX`/`fromZ`, in steps shorter
  * than half the radius, colliding after each, so a fast slide or dive can never cross a thin wall.
+ * A move longer than MOVE_MAX is cut to it and one that is not a finite number is refused, so no
+ * caller can make a call take long.
  */
 export function stepMove<L, P extends FloorXZ = P3>(p: P, fromX: number, fromZ: number, rad: number, collide: Collide<L, P>, list: L): void {
-  const dx = p.x - fromX;
-  const dz = p.z - fromZ;
-  const dist = Math.sqrt(dx * dx + dz * dz);
+  let dx = p.x - fromX;
+  let dz = p.z - fromZ;
+  let dist = Math.sqrt(dx * dx + dz * dz);
+  if (!Number.isFinite(dist)) {
+    p.x = fromX;
+    p.z = fromZ;
+    collide(p, rad, list);
+    return;
+  }
+  if (dist > MOVE_MAX) {
+    dx *= MOVE_MAX / dist;
+    dz *= MOVE_MAX / dist;
+    dist = MOVE_MAX;
+  }
   const n = Math.max(1, Math.ceil(dist / (rad * 0.5)));
   if (n === 1) {
     collide(p, rad, list);

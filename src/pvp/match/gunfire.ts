@@ -32,8 +32,11 @@ export const SPHERES: readonly (readonly [number, number, boolean])[] = [
 
 export const RANGE = 80;
 
-const isDir = (d: P3): boolean =>
-  Number.isFinite(d.x) && Number.isFinite(d.y) && Number.isFinite(d.z) && d.x * d.x + d.y * d.y + d.z * d.z > 1e-12;
+/** A direction that normalises: its squared length finite (1e200 overflows) and not vanishing (1e-200 underflows). */
+function isDir(d: P3): boolean {
+  const sq = d.x * d.x + d.y * d.y + d.z * d.z;
+  return Number.isFinite(sq) && sq > 1e-12;
+}
 
 function spreadFactor(u: Unit, steady: boolean): number {
   if (u === G.myUnit) {

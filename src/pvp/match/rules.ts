@@ -246,8 +246,13 @@ export const TACV: { v: TacKey } = { v: 'flash' };
 export function rankOf(xp: number): number {
   return Math.floor(Math.sqrt(Math.max(0, xp) / 400)) + 1;
 }
+/** The most XP a device keeps, as the career keeps its counters (rank 1582). */
+export const XP_MAX = 1e9;
+
+/** The stored XP as a whole number from 0 to XP_MAX; anything else reads as the nearest of those. */
 export function storedXP(): number {
-  return getNum('quarnXP', 0);
+  const xp = getNum('quarnXP', 0);
+  return Math.min(XP_MAX, Math.max(0, Math.floor(xp)));
 }
 export function RANK(): number {
   return rankOf(storedXP());

@@ -26,6 +26,20 @@ describe('sub-stepped moves over any game\'s solids', () => {
   });
 });
 
+describe('hostile moves', () => {
+  test.each([
+    ['1e7 m is cut to 4 m', 1e7, 4],
+    ['1e200 m is refused', 1e200, 0],
+    ['an infinite move is refused', Infinity, 0],
+    ['NaN is refused', NaN, 0],
+  ])('%s', (_n, to, want) => {
+    const p: P3 = { x: to, y: 0, z: 10 };
+    stepMove(p, 0, 10, 0.4, pushOut, []);
+    expect(p.x).toBeCloseTo(want, 6);
+    expect(p.z).toBe(10);
+  });
+});
+
 describe('the event queue', () => {
   test('keeps events in order up to its cap and empties on clear', () => {
     const q = eventQueue<number>(3);

@@ -184,6 +184,8 @@ describe('what a bullet meets', () => {
     ['NaN', { x: Number.NaN, y: 0, z: -1 }],
     ['infinite', { x: 0, y: Number.NEGATIVE_INFINITY, z: -1 }],
     ['zero length', { x: 0, y: 0, z: 0 }],
+    ['1e200 long', { x: 1e200, y: 0, z: 0 }],
+    ['1e-200 short', { x: 1e-200, y: 0, z: -1e-200 }],
   ])('a %s direction is refused, even from a joiner', (_n, d) => {
     fresh();
     const s = joiner(put('A', 'rifle', 0, 0));

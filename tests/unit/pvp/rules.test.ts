@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { WEAPONS, falloff, hsMul, relTime, wName, wep, DIFF, BVB, RANK, PERK, TAC, tPool, fixTeamNames, NAMES_T, readPicks, type Roster } from '../../../src/pvp/match/rules';
+import { WEAPONS, falloff, hsMul, relTime, wName, wep, DIFF, BVB, RANK, PERK, TAC, tPool, fixTeamNames, NAMES_T, readPicks, storedXP, type Roster } from '../../../src/pvp/match/rules';
 import { G } from '../../../src/pvp/match/state';
 import type { Unit } from '../../../src/pvp/match/units';
 import { NET, netEv, netSend } from '../../../src/pvp/net/net';
@@ -76,9 +76,13 @@ describe('rule lookups', () => {
     expect(BVB()).toBeCloseTo(want, 6);
   });
 
-  test.each([[undefined, 1], ['399', 1], ['400', 2], ['1600', 3], ['junk', 1], ['-50', 1]])('RANK with XP %s', (xp, want) => {
+  test.each([
+    [undefined, 1, 0], ['399', 1, 399], ['400', 2, 400], ['1600', 3, 1600], ['junk', 1, 0], ['-50', 1, 0],
+    ['1e308', 1582, 1e9], ['Infinity', 1, 0], ['-1e308', 1, 0], ['1599.99', 2, 1599], ['0.5', 1, 0],
+  ])('RANK with XP %s: rank %d from %d XP', (xp, want, read) => {
     store(xp === undefined ? {} : { quarnXP: xp });
     expect(RANK()).toBe(want);
+    expect(storedXP()).toBe(read);
   });
 });
 
