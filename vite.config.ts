@@ -45,30 +45,40 @@ function plainScripts(): Plugin {
   };
 }
 
-export default defineConfig({
-  root: pages,
-  base: './',
-  publicDir: false,
-  plugins: [plainScripts()],
-  build: {
-    outDir: resolve(root, 'dist'),
-    emptyOutDir: true,
-    target: 'es2022',
-    chunkSizeWarningLimit: 1500,
-    rolldownOptions: {
-      // facades stay pure re-exports, so a module loaded again under a retry address shares its state
-      preserveEntrySignatures: 'strict',
-      input: {
+// The PvP page is bundled in a pass of its own (`--mode pvp`): the other pages hand the whole
+// engine around as one object, which would keep every part of it in a bundle shared with them.
+export default defineConfig(({ mode }) => {
+  const pvp = mode === 'pvp';
+  const input: Record<string, string> = pvp
+    ? {
+        pvp: resolve(pages, 'pvp.html'),
+        ...Object.fromEntries(LOADED_MODULES.map((m) => [`mod/${m}`, resolve(pages, `mod/${m}.ts`)])),
+      }
+    : {
         index: resolve(pages, 'index.html'),
         campaign: resolve(pages, 'campaign.html'),
-        pvp: resolve(pages, 'pvp.html'),
         gallery: resolve(pages, 'gallery.html'),
         level: resolve(pages, 'level.html'),
-        ...Object.fromEntries(LOADED_MODULES.map((m) => [`mod/${m}`, resolve(pages, `mod/${m}.ts`)])),
-      },
-      output: {
-        entryFileNames: (c) => (c.name.startsWith('mod/') ? '[name].js' : 'assets/[name]-[hash].js'),
+      };
+  return {
+    root: pages,
+    base: './',
+    publicDir: false,
+    plugins: [plainScripts()],
+    build: {
+      outDir: resolve(root, 'dist'),
+      // the PvP pass adds to what the first pass wrote
+      emptyOutDir: !pvp,
+      target: 'es2022',
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        // facades stay pure re-exports, so a module loaded again under a retry address shares its state
+        preserveEntrySignatures: 'strict',
+        input,
+        output: {
+          entryFileNames: (c) => (c.name.startsWith('mod/') ? '[name].js' : 'assets/[name]-[hash].js'),
+        },
       },
     },
-  },
+  };
 });

@@ -31,3 +31,9 @@ if (!only || only === 'render' || only === 'pad') {
     run('node', [join('scripts', 'bench', 'pad.mjs')]);
   }
 }
+if (!only || only === 'load') {
+  process.env.CHROMIUM_PATH = ensureChromium();
+  if (!run('npm', ['run', 'build', '--silent'])) process.exit(1);
+  console.log('\n== load');
+  run('node', [join('scripts', 'bench', 'load.mjs')]);
+}

@@ -39,10 +39,23 @@ export interface SoldierKit {
   animate(s: Soldier, dt: number, inp: SoldierAnimInput): void;
 }
 
-type Engine = typeof THREE;
+/** The parts of the 3D engine a kit builds with; the PvP page passes its engine module. */
+export type Engine = Pick<
+  typeof THREE,
+  | 'Bone' | 'BoxGeometry' | 'BufferAttribute' | 'Color' | 'CylinderGeometry' | 'Group' | 'Matrix4' | 'Mesh'
+  | 'MeshBasicMaterial' | 'MeshLambertMaterial' | 'Quaternion' | 'Skeleton' | 'SkinnedMesh' | 'SphereGeometry' | 'Vector3'
+>;
+
+/** The engine parts named one by one, so a bundle keeps only these of the engine. */
+const ENGINE: Engine = {
+  Bone: THREE.Bone, BoxGeometry: THREE.BoxGeometry, BufferAttribute: THREE.BufferAttribute, Color: THREE.Color,
+  CylinderGeometry: THREE.CylinderGeometry, Group: THREE.Group, Matrix4: THREE.Matrix4, Mesh: THREE.Mesh,
+  MeshBasicMaterial: THREE.MeshBasicMaterial, MeshLambertMaterial: THREE.MeshLambertMaterial, Quaternion: THREE.Quaternion,
+  Skeleton: THREE.Skeleton, SkinnedMesh: THREE.SkinnedMesh, SphereGeometry: THREE.SphereGeometry, Vector3: THREE.Vector3,
+};
 
 /** A kit with its own caches; the PvP page passes its engine module, which is this same three. */
-export function makeSoldierKit(E: Engine = THREE): SoldierKit {
+export function makeSoldierKit(E: Engine = ENGINE): SoldierKit {
   const SMAT = new E.MeshLambertMaterial({ vertexColors: true });
   const TAG_GEO = new E.BoxGeometry(0.5, 0.08, 0.02);
   const SHAPES = new Map<string, THREE.BufferGeometry>();

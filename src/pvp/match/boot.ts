@@ -1,6 +1,6 @@
 // PvP page boot: the scene, the set-up steps in their order, then the frame loop.
-import * as THREE from 'three';
 import type * as SettingsModule from '../../shell/settings';
+import type { Engine } from '../../arms/soldier-kit';
 import { buildWorld } from './world';
 import { buildPerimeter } from './arena';
 import { makeRenderer } from './render';
@@ -11,7 +11,7 @@ import { TACV, TAC } from './rules';
 import { SETUP, type BootCtx } from './setup';
 
 export interface BootModules {
-  engine: typeof THREE;
+  engine: Engine;
   settings: typeof SettingsModule;
   vm: Record<string, unknown>;
   sk: Record<string, unknown>;

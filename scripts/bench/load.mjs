@@ -1,0 +1,43 @@
+// The PvP page's first load: every file it fetches with its gzip size, and the time from the
+// start of navigation to the first drawn frame (median of three fresh loads). Needs a built dist/.
+import { chromium } from 'playwright-core';
+import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { serveStatic } from '../serve.mjs';
+import { findChromium, CHROMIUM_ARGS } from '../chromium.mjs';
+
+const dist = join(import.meta.dirname, '..', '..', 'dist');
+const { server, port } = await serveStatic(dist);
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
+const base = `http://127.0.0.1:${port}/`;
+try {
+  const times = [];
+  let files = [];
+  for (let i = 0; i < 3; i++) {
+    const context = await browser.newContext({ viewport: { width: 844, height: 390 } });
+    const page = await context.newPage();
+    const got = new Set();
+    page.on('request', (r) => got.add(r.url().split('?')[0]));
+    await page.goto(base + 'pvp.html');
+    await page.waitForFunction(() => window.__pvp && __pvp.frames >= 1, undefined, { polling: 'raf' });
+    times.push(await page.evaluate(() => performance.now()));
+    files = [...got].filter((u) => u.startsWith(base)).map((u) => u.slice(base.length));
+    await context.close();
+  }
+  let raw = 0;
+  let gz = 0;
+  for (const f of files.sort()) {
+    const body = readFileSync(join(dist, f));
+    const z = gzipSync(body, { level: 9 }).length;
+    raw += body.length;
+    gz += z;
+    console.log(`${f.padEnd(44)} ${(body.length / 1024).toFixed(1).padStart(7)} kB  gzip ${(z / 1024).toFixed(1).padStart(6)} kB`);
+  }
+  console.log(`pvp.html loads ${files.length} files: ${(raw / 1024).toFixed(1)} kB, gzip ${(gz / 1024).toFixed(1)} kB`);
+  times.sort((a, b) => a - b);
+  console.log(`first frame after ${times.map((t) => t.toFixed(0)).join(', ')} ms; median ${times[1].toFixed(0)} ms`);
+} finally {
+  await browser.close();
+  server.close();
+}
