@@ -1,5 +1,5 @@
 // The PvP page's first load: every file it fetches with its gzip size, and the time from the
-// start of navigation to the first drawn frame (median of three fresh loads). Needs a built dist/.
+// start of navigation to the first drawn frame (median of RUNS fresh loads, 3 by default). Needs a built dist/.
 import { chromium } from 'playwright-core';
 import { join } from 'node:path';
 import { readFileSync } from 'node:fs';
@@ -14,7 +14,8 @@ const base = `http://127.0.0.1:${port}/`;
 try {
   const times = [];
   let files = [];
-  for (let i = 0; i < 3; i++) {
+  const runs = Math.max(1, Number(process.env.RUNS) || 3);
+  for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 844, height: 390 } });
     const page = await context.newPage();
     const got = new Set();
@@ -36,7 +37,7 @@ try {
   }
   console.log(`pvp.html loads ${files.length} files: ${(raw / 1024).toFixed(1)} kB, gzip ${(gz / 1024).toFixed(1)} kB`);
   times.sort((a, b) => a - b);
-  console.log(`first frame after ${times.map((t) => t.toFixed(0)).join(', ')} ms; median ${times[1].toFixed(0)} ms`);
+  console.log(`first frame after ${times.map((t) => t.toFixed(0)).join(', ')} ms; median ${times[Math.floor(times.length / 2)].toFixed(0)} ms`);
 } finally {
   await browser.close();
   server.close();
