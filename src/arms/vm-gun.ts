@@ -7,7 +7,13 @@ import type { GunModel, MatLetter, MatTable } from './gun-model';
 import { buildDetail, postHeight, sightParts, type DetailBoxes, type DetailRow, type SightSpec } from './gun-detail';
 import type { PvpGun, ScopeSpec } from './quarnguns';
 
-export type VmEngine = typeof THREE;
+/** The parts of the 3D engine a view model builds with; the PvP page's engine module carries them. */
+export type VmEngine = Pick<
+  typeof THREE,
+  | 'AdditiveBlending' | 'BoxGeometry' | 'BufferGeometry' | 'CanvasTexture' | 'CylinderGeometry' | 'DirectionalLight' | 'ExtrudeGeometry' | 'Group'
+  | 'HemisphereLight' | 'Mesh' | 'MeshBasicMaterial' | 'MeshLambertMaterial' | 'MeshPhongMaterial' | 'OctahedronGeometry' | 'Path'
+  | 'Object3D' | 'PerspectiveCamera' | 'Scene' | 'Shape' | 'Sprite' | 'SpriteMaterial' | 'TorusGeometry' | 'Vector2' | 'Vector3'
+>;
 
 type XY = readonly [x: number, y: number];
 

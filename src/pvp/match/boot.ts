@@ -1,6 +1,7 @@
 // PvP page boot: the scene, the set-up steps in their order, then the frame loop.
 import type * as SettingsModule from '../../shell/settings';
 import type { Engine } from '../../arms/soldier-kit';
+import type { VmEngine } from '../../arms/vm-gun';
 import { buildWorld } from './world';
 import { buildPerimeter } from './arena';
 import { makeRenderer } from './render';
@@ -11,7 +12,8 @@ import { TACV, TAC } from './rules';
 import { SETUP, type BootCtx } from './setup';
 
 export interface BootModules {
-  engine: Engine;
+  /** the engine parts the soldier kit and the view model build with */
+  engine: Engine & VmEngine;
   settings: typeof SettingsModule;
   vm: Record<string, unknown>;
   sk: Record<string, unknown>;
