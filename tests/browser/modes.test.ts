@@ -90,6 +90,9 @@ describe('objective modes in the browser', () => {
     expect(await text('#banS')).toBe('Push it home');
     await page.evaluate(() => (__pvp.match.time = 60));
     await bannerIs('ONE MINUTE LEFT');
+    // both banner lines are text, whatever a name from another phone holds
+    await page.evaluate(() => __pvp.banner('<b>x</b>', '<img src=x onerror=alert(1)> leads'));
+    expect(await page.evaluate(() => [document.getElementById('banT')!.textContent, document.querySelectorAll('#banner b b, #banner img').length])).toEqual(['<b>x</b>', 0]);
     await start('ffa');
     await bannerIs('FREE-FOR-ALL');
     expect(await text('#dom')).toBe('');
