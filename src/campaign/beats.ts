@@ -8,7 +8,7 @@ import { alive, removeEnemies, spawnBoat, spawnGerman } from './enemies';
 import { scenery } from './island';
 import { distTo, near } from './player';
 import { CAMP_WEAPONS, campPlayer, loadout, mission, objective, tally, type Checkpoint } from './state';
-import { swap } from './weapons';
+import { removeNades, swap } from './weapons';
 
 export const DONE_KEY = 'qh_campaign_done';
 
@@ -258,8 +258,10 @@ export function saveCP(where: string): void {
   };
 }
 
+/** Every enemy, boat and live grenade out of the scene. */
 export function clearEnemies(): void {
   removeEnemies();
+  removeNades();
 }
 
 /** Restores the last checkpoint and enters its beat again; also after the mission ended. */

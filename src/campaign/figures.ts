@@ -6,24 +6,24 @@ import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 /** width, height, depth, colour, centre x, y, z */
 export type BoxRow = readonly [number, number, number, number, number, number, number];
 
-export function figure(rows: readonly BoxRow[]): THREE.BufferGeometry {
-  const c = new THREE.Color();
-  const parts = rows.map(([w, h, d, col, x, y, z]) => {
-    const g = new THREE.BoxGeometry(w, h, d).toNonIndexed();
-    g.deleteAttribute('uv');
-    g.translate(x, y, z);
-    c.set(col);
-    const n = g.attributes.position!.count;
-    const cols = new Float32Array(n * 3);
-    for (let i = 0; i < n * 3; i += 3) {
-      cols[i] = c.r;
-      cols[i + 1] = c.g;
-      cols[i + 2] = c.b;
-    }
-    g.setAttribute('color', new THREE.BufferAttribute(cols, 3));
-    return g;
-  });
-  const geo = mergeGeometries(parts, false)!;
+/** `g` as unindexed triangles in one colour, with positions, normals and vertex colours only. */
+export function tint(g: THREE.BufferGeometry, colour: number): THREE.BufferGeometry {
+  const geo = g.index ? g.toNonIndexed() : g;
+  geo.deleteAttribute('uv');
+  const c = new THREE.Color(colour), n = geo.attributes.position!.count, cols = new Float32Array(n * 3);
+  for (let i = 0; i < n * 3; i += 3) {
+    cols[i] = c.r;
+    cols[i + 1] = c.g;
+    cols[i + 2] = c.b;
+  }
+  geo.setAttribute('color', new THREE.BufferAttribute(cols, 3));
+  return geo;
+}
+
+/** Boxes (and any tinted extra shapes) as one geometry. */
+export function figure(rows: readonly BoxRow[], extra: readonly THREE.BufferGeometry[] = []): THREE.BufferGeometry {
+  const parts = rows.map(([w, h, d, col, x, y, z]) => tint(new THREE.BoxGeometry(w, h, d).translate(x, y, z), col));
+  const geo = mergeGeometries([...parts, ...extra], false)!;
   for (const p of parts) p.dispose();
   geo.computeBoundingSphere();
   return geo;

@@ -1,8 +1,9 @@
 // Test hooks for automated checks; no game code reads them.
 import { complete, startBeat } from './beats';
-import { alive } from './enemies';
+import { alive, killE } from './enemies';
 import { BAKED } from './setup';
 import { CAMP_WEAPONS, campEnemies, campPlayer, mission } from './state';
+import { shoot, throwNade } from './weapons';
 
 export interface DrawInfo {
   info: { render: { calls: number } };
@@ -28,6 +29,12 @@ export function publishHooks(renderer: DrawInfo): void {
     god(): void {
       mission.god = true;
     },
+    /** every enemy not dead, boat crew included; each counts as a kill */
+    killAll(): void {
+      for (const e of campEnemies) if (e.state !== 'dead') killE(e);
+    },
+    shoot,
+    throwNade,
   };
   (globalThis as { __qh?: typeof qh }).__qh = qh;
 }

@@ -2,8 +2,12 @@
 // and benchmarks can play the mission in Node.
 import { setSeed } from '../shell/random';
 import { CLOCK, setManualClock } from '../shell/clock';
+import { barrage } from './barrage';
 import { startMission } from './beats';
 import { removeEnemies } from './enemies';
+import { shake } from './fx';
+import { skyUniforms } from './sky';
+import { gun, removeNades } from './weapons';
 import { clearEvents } from './events';
 import { FRAME, simulate } from './loop';
 import { buildWorld } from './setup';
@@ -15,7 +19,10 @@ export function bootHeadless(seed = 1, beat = 1): void {
   setManualClock(1000);
   buildWorld();
   removeEnemies();
+  removeNades();
   resetRecords();
+  gun.fireCd = gun.reloading = 0;
+  barrage.t = shake.v = skyUniforms.flash.value = 0;
   FRAME.last = CLOCK.t;
   startMission(beat);
   clearEvents();

@@ -154,6 +154,7 @@ function buildScenery(): Scenery {
   const river = new THREE.Mesh(new THREE.PlaneGeometry(260, 30), matte(0x182430));
   river.rotation.x = -Math.PI / 2;
   river.position.set(0, -0.6, -112);
+  river.name = 'river';
 
   const reeds = instanced(new THREE.ConeGeometry(1, 1, 4), 0x3a4a2a, 260);
   for (let i = 0; i < 260; i++) place(reeds, i, rnd(-125, 125), 0.5, rnd(-99, -92), 0.25, rnd(0.8, 1.6), 0.25, rnd(0, Math.PI * 2));

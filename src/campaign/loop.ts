@@ -1,13 +1,18 @@
 // One frame of the Campaign as a list of named steps. The live steps run only while the player
 // lives and the mission runs, checked again before each, so a death ends the frame's simulation;
 // the steady steps run always, also paused, dead or done, so the world keeps its looks.
+import { rand } from '../shell/random';
+import { barrageTick, todTick } from './barrage';
 import { beatTick, bstate } from './beats';
+import { enemyTick } from './enemies';
 import { lieutenant } from './figures';
+import { fxTick, shake } from './fx';
 import { scenery } from './island';
-import { eyeHeight, movePlayer } from './player';
+import { eyeHeight, movePlayer, regen } from './player';
 import { cam, fill, lightFor } from './scene';
 import { sky } from './setup';
 import { campInput, campPlayer, mission } from './state';
+import { flashTick, nadeTick, weaponTick } from './weapons';
 
 type Step = (dt: number, t: number) => void;
 
@@ -42,17 +47,18 @@ function lieutenantPose(): void {
   }
 }
 
-function camera(): void {
-  const p = campPlayer;
-  cam.position.set(p.x, eyeHeight(p), p.z);
+function camera(dt: number): void {
+  const p = campPlayer, a = 0.15 * shake.v;
+  shake.v = Math.max(0, shake.v - 1.5 * dt);
+  cam.position.set(p.x + (rand() * 2 - 1) * a, eyeHeight(p) + (rand() * 2 - 1) * a, p.z);
   cam.rotation.set(p.pitch, p.yaw, 0, 'YXZ');
   cam.updateMatrixWorld();
   sky.position.copy(cam.position);
   fill.position.set(cam.position.x, cam.position.y + 1.5, cam.position.z);
 }
 
-const LIVE: Step[] = [movePlayer, beatTick];
-const STEADY: Step[] = [lighting, fires, lieutenantPose, camera];
+const LIVE: Step[] = [movePlayer, weaponTick, regen, barrageTick, beatTick, todTick, enemyTick, nadeTick];
+const STEADY: Step[] = [fxTick, flashTick, lighting, fires, lieutenantPose, camera];
 
 /** The simulation and the world's looks for the frame at millisecond time `t`. */
 export function simulate(t: number): void {

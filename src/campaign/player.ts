@@ -1,6 +1,8 @@
 // The Campaign player: movement from keys and the touch stick, collision with the island,
 // health regeneration and damage.
 import { nowMs } from '../shell/clock';
+import { vibe } from '../shell/settings';
+import { emit, emitHurt } from './events';
 import { cols } from './island';
 import { campInput, campPlayer, campStick, mission, type CampaignPlayer } from './state';
 
@@ -70,4 +72,23 @@ export function near(x: number, z: number, r: number): boolean {
 export function regen(dt: number): void {
   const p = campPlayer;
   if (p.hp < 100 && nowMs() - p.lastHit > REGEN.delay) p.hp = Math.min(100, p.hp + REGEN.rate * dt);
+}
+
+/** Damage to the player; at 0 health he dies. */
+export function hurt(amount: number): void {
+  if (mission.god) return;
+  const p = campPlayer;
+  p.hp -= amount;
+  p.lastHit = nowMs();
+  emitHurt(amount);
+  vibe(40);
+  if (p.hp <= 0 && !p.dead) die();
+}
+
+/** The player's death: the simulation stops until a checkpoint is restored. */
+export function die(): void {
+  campPlayer.dead = true;
+  campPlayer.hp = 0;
+  campInput.firing = false;
+  emit({ t: 'death' });
 }

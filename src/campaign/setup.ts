@@ -3,9 +3,11 @@
 import * as THREE from 'three';
 import { bake } from '../shell/bake';
 import { lieutenant } from './figures';
+import { buildFx } from './fx';
 import { buildIsland, world } from './island';
 import { scene } from './scene';
 import { makeSky } from './sky';
+import { buildWeapons } from './weapons';
 
 /** how many meshes the start-up merge hid */
 export const BAKED = { n: 0 };
@@ -22,4 +24,6 @@ export function buildWorld(): void {
   scene.add(world);
   BAKED.n = bake(THREE, world, [], { vcolor: true });
   scene.add(s.river, s.reeds, s.wire, s.trees, ...s.fires, s.ppdCrate, lieutenant);
+  buildWeapons();
+  buildFx();
 }

@@ -17,6 +17,12 @@ const drop = () => campEnemies.forEach((e) => (e.state = 'dead'));
 const killAll = () => campEnemies.filter((e) => e.state !== 'dead').forEach((e) => killE(e));
 const hhmm = () => `${String(Math.floor(mission.clock / 60)).padStart(2, '0')}:${String(Math.floor(mission.clock) % 60).padStart(2, '0')}`;
 
+/** A run at `beat` whose enemies stand still and whose player takes no harm: the beat logic alone. */
+function calm(beat: number) {
+  bootHeadless(7, beat);
+  mission.frz = mission.god = true;
+}
+
 let stored: Map<string, string>;
 let writes: string[];
 beforeEach(() => {
@@ -53,7 +59,7 @@ describe('beats run by the clock and their triggers', () => {
     ['beat 5 holding 60.5 s reads 03:54', 5, () => (at(0, 48), runFrames(1), secs(60.5)), { sub: 'Dawn in 60s', time: '03:54', done: false }],
     ['beat 5 holding 120 s completes the mission', 5, () => (at(0, 48), runFrames(1), secs(120.1)), { done: true, combat: false, stored: '1', time: '04:00' }],
   ])('%s', (_name, beat, act, want) => {
-    bootHeadless(7, beat);
+    calm(beat);
     act();
     const got: Record<string, unknown> = {
       beat: mission.beat, time: hhmm(), barrage: mission.barrage, combat: mission.combat, boats: boats.length, alive: alive(),
@@ -64,7 +70,7 @@ describe('beats run by the clock and their triggers', () => {
   });
 
   test('the kill tally never shows more than 12/12', () => {
-    bootHeadless(7, 3);
+    calm(3);
     secs(42.1);
     for (const e of campEnemies) killE(e);
     expect(tally.kills).toBe(16);
@@ -72,7 +78,7 @@ describe('beats run by the clock and their triggers', () => {
   });
 
   test('the hold spawner keeps at most 7 alive, counting enemies left from before', () => {
-    bootHeadless(7, 5);
+    calm(5);
     secs(3.1);
     at(0, 48);
     secs(120 * 0.9);

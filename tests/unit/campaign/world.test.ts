@@ -38,7 +38,7 @@ describe('the island after the start-up merge', () => {
     expect(merged).toHaveLength(1);
     expect(sources.every((o) => !o.visible)).toBe(true);
     expect(BAKED.n).toBe(sources.length);
-    expect(drawn.filter((m) => !(m as THREE.InstancedMesh).isInstancedMesh).map((m) => m.name || m.parent?.name)).toEqual(['sky', 'world', '']);
+    expect(drawn.filter((m) => !(m as THREE.InstancedMesh).isInstancedMesh).map((m) => m.name || m.parent?.name)).toEqual(['mosin', 'sky', 'world', 'river']);
     expect(drawn.filter((m) => (m as THREE.InstancedMesh).isInstancedMesh)).toHaveLength(3);
     // what shows and hides later is never merged
     for (const o of [...scenery.fires, scenery.ppdCrate, scenery.river, lieutenant]) expect(o.parent).toBe(scene);
