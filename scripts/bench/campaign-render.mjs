@@ -40,6 +40,30 @@ try {
     console.log(`  ${name.padEnd(28)} ${String(calls).padStart(3)} draw calls  ${String(triangles).padStart(6)} triangles`);
   }
   console.log(`  meshes merged at start-up: ${await page.evaluate(() => __qh.baked)}`);
+
+  // four boats (each beat-3 entry launches one on its next frame) and eleven walkers (beats 4
+  // and 5 send theirs after 2 and 3 s), then all of them frozen in front of the player
+  await page.evaluate(() => __qh.god());
+  const frames = (n) => page.evaluate((n) => new Promise((r) => { let k = 0; const f = () => (++k >= n ? r() : requestAnimationFrame(f)); requestAnimationFrame(f); }), n);
+  for (let i = 0; i < 4; i++) {
+    await page.evaluate(() => __qh.startBeat(3));
+    await frames(2);
+  }
+  for (const [beat, n] of [[4, 4], [5, 3], [4, 4]]) {
+    const before = await page.evaluate(() => __qh.E.length);
+    await page.evaluate((b) => __qh.startBeat(b), beat);
+    await page.waitForFunction((want) => __qh.E.length >= want, before + n, { polling: 100, timeout: 60_000 });
+  }
+  const counts = await page.evaluate(() => {
+    __qh.G.frz = true;
+    const walkers = __qh.E.filter((e) => e.state === 'move');
+    walkers.forEach((e, i) => e.m.position.set(-25 + 5 * i, 0, -92));
+    Object.assign(__qh.P, { x: 0, z: -62, yaw: 0, pitch: -0.05 });
+    return { boat: __qh.E.filter((e) => e.state === 'boat').length, walkers: walkers.length };
+  });
+  await page.waitForTimeout(300);
+  const all = await page.evaluate(() => ({ ...__renderer.info.render, qh: __qh.calls }));
+  console.log(`With ${counts.boat} boat crew and ${counts.walkers} walkers in view, 4 hulls: ${all.calls} draw calls (__qh.calls ${all.qh}), ${all.triangles} triangles`);
   console.log(`Boot to first drawn frame: ${boots.map((b) => b.toFixed(0)).join(', ')} ms`);
 } finally {
   await browser.close();
