@@ -202,7 +202,6 @@ export function initInput(canvas: HTMLCanvasElement): void {
     sprintRect: () => sprintBtn?.getBoundingClientRect() ?? null,
     sprintLit: (on) => sprintBtn?.classList.toggle('lit', on),
   };
-  if (campInput.touch) document.getElementById('pauseBtn')!.hidden = false;
   const opts = { passive: true };
   addEventListener('touchstart', (e) => touchStart(e.changedTouches, v), opts);
   addEventListener('touchmove', (e) => touchMove(e.changedTouches, v), opts);

@@ -78,7 +78,6 @@ describe('touch', () => {
     expect(campInput.firing).toBe(false);
     touch('touchstart', 4, 700, 300, document.getElementById('t-cr')!);
     expect([campPlayer.crouch, touchState.lookId]).toEqual([true, -1]);
-    expect(document.getElementById('pauseBtn')!.hidden).toBe(false);
   });
 });
 
