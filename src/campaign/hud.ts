@@ -1,7 +1,8 @@
 // The Campaign HUD. Per-frame values are turned into markup only when their inputs change, and
 // an element is written only when its markup differs from what was last written there.
 import { CAMP_EVENTS } from './events';
-import { campPlayer, mission, objective } from './state';
+import { CAMP_WEAPONS, campPlayer, loadout, mission, objective, type WeaponId } from './state';
+import { gun } from './weapons';
 
 const els = new Map<string, HTMLElement>();
 const lastHud = new Map<string, string>();
@@ -43,7 +44,21 @@ export function markerTurn(mx: number, mz: number, x: number, z: number, yaw: nu
   return deg;
 }
 
-const seen = { minute: -1, objRev: -1, mkTurn: NaN, mkDist: NaN, mkOn: false, subLeft: 0 };
+/** The ammunition line: magazine (or "…" while reloading) over the reserve, then weapon and grenades. */
+export function ammoMarkup(cur: number, res: number, reloading: boolean, name: string, gren: number, crouch: boolean): string {
+  return `${reloading ? '…' : cur}<span class="res"> / ${res}</span><small>${name} · RGD-33 ×${gren}${crouch ? ' · CROUCHED' : ''}</small>`;
+}
+
+const seen = { minute: -1, objRev: -1, mkTurn: NaN, mkDist: NaN, mkOn: false, subLeft: 0, hp: NaN };
+/** what the ammunition line was last built from */
+const ammoSeen = { cur: -1, res: -1, rel: false, held: '' as WeaponId | '', gren: -1, crouch: false };
+
+function ammoUpdate(): void {
+  const held = loadout.heldWeapon, w = CAMP_WEAPONS[held], rel = gun.reloading > 0, a = ammoSeen, p = campPlayer;
+  if (a.cur === w.cur && a.res === w.res && a.rel === rel && a.held === held && a.gren === loadout.gren && a.crouch === p.crouch) return;
+  Object.assign(a, { cur: w.cur, res: w.res, rel, held, gren: loadout.gren, crouch: p.crouch });
+  setHud('ammo', ammoMarkup(w.cur, w.res, rel, w.name, loadout.gren, p.crouch));
+}
 let bannerTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Fills the subtitle box: the speaker in bold (when given), then the line. */
@@ -85,6 +100,13 @@ export function hudUpdate(dt: number): void {
   if (objective.rev !== seen.objRev) {
     seen.objRev = objective.rev;
     setHud('obj', objMarkup(objective.text, objective.sub));
+  }
+  ammoUpdate();
+  // whole percent, rounded up: a living player never shows an empty bar
+  const hp = Math.max(0, Math.ceil(campPlayer.hp));
+  if (hp !== seen.hp) {
+    seen.hp = hp;
+    el('hpf').style.width = `${hp}%`;
   }
   markerUpdate();
   if (seen.subLeft > 0) {

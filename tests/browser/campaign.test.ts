@@ -35,6 +35,7 @@ describe('Campaign page', () => {
     expect(await page.evaluate(() => __qh.G.clock)).toBeGreaterThan(c0);
     expect(await page.textContent('#clock')).toMatch(/^03:1\dBERLIN TIME · MOSCOW 04:1\d$/);
     expect(await page.evaluate(() => document.body.classList.contains('notouch'))).toBe(true);
+    expect(await page.textContent('#ammo')).toBe('5 / 40MOSIN M91/30 · RGD-33 ×3');
     expect(o.errors).toEqual([]);
     await o.close();
   });
