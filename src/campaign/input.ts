@@ -18,8 +18,10 @@ export function look(dx: number, dy: number, perPx: number): void {
   campPlayer.pitch -= perPx * sens() * dy * ySign();
 }
 
-/** Touch state: the stick's touch and centre, the look touch and its last point. */
-export const touchState = { stickId: -1, cx: 0, cy: 0, lookId: -1, lx: 0, ly: 0 };
+type Rect = { left: number; right: number; top: number; bottom: number };
+
+/** Touch state: the stick's touch and centre, the look touch and its last point, the SPRINT button's place and light. */
+export const touchState = { stickId: -1, cx: 0, cy: 0, lookId: -1, lx: 0, ly: 0, sprint: null as Rect | null, lit: false };
 
 interface TouchLike {
   identifier: number;
@@ -39,13 +41,19 @@ export interface TouchView {
   joy: HTMLElement | null;
   knob: HTMLElement | null;
   /** the SPRINT button's rectangle, when the button exists */
-  sprintRect: () => { left: number; right: number; top: number; bottom: number } | null;
+  sprintRect: () => Rect | null;
   /** the SPRINT button's highlight while the stick lies on it */
   sprintLit: (on: boolean) => void;
 }
 
 /** how far around the SPRINT button the stick still counts as on it, px */
 export const SPRINT_SLOP = 12;
+
+function light(v: TouchView, on: boolean): void {
+  if (touchState.lit === on) return;
+  touchState.lit = on;
+  v.sprintLit(on);
+}
 
 export function touchStart(list: ArrayLike<TouchLike>, v: TouchView): void {
   const T = touchState;
@@ -57,6 +65,8 @@ export function touchStart(list: ArrayLike<TouchLike>, v: TouchView): void {
       T.stickId = t.identifier;
       T.cx = t.clientX;
       T.cy = t.clientY;
+      // the button stands still, so one look at its place serves the whole drag
+      T.sprint = v.sprintRect();
       if (v.joy) {
         v.joy.style.left = `${t.clientX - STICK.ring / 2}px`;
         v.joy.style.top = `${t.clientY - STICK.ring / 2}px`;
@@ -84,7 +94,7 @@ export function touchMove(list: ArrayLike<TouchLike>, v: TouchView): void {
       campStick.x = dx / STICK.reach;
       campStick.y = dy / STICK.reach;
       if (v.knob) v.knob.style.transform = `translate(${dx}px,${dy}px)`;
-      const r = v.sprintRect();
+      const r = T.sprint;
       if (r) {
         const on = t.clientX >= r.left - SPRINT_SLOP && t.clientX <= r.right + SPRINT_SLOP && t.clientY >= r.top - SPRINT_SLOP && t.clientY <= r.bottom + SPRINT_SLOP;
         campInput.stickSprint = on;
@@ -93,7 +103,7 @@ export function touchMove(list: ArrayLike<TouchLike>, v: TouchView): void {
           campStick.x *= 0.3;
           campStick.y = -1;
         }
-        v.sprintLit(on);
+        light(v, on);
       }
     } else if (t.identifier === T.lookId) {
       look(t.clientX - T.lx, t.clientY - T.ly, LOOK.touch);
@@ -111,7 +121,7 @@ export function touchEnd(list: ArrayLike<TouchLike>, v: TouchView): void {
       T.stickId = -1;
       campStick.x = campStick.y = 0;
       campInput.stickSprint = false;
-      v.sprintLit(false);
+      light(v, false);
       if (v.joy) v.joy.style.display = 'none';
       if (v.knob) v.knob.style.transform = '';
     } else if (id === T.lookId) {
