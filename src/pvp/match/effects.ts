@@ -3,6 +3,9 @@
 import * as THREE from 'three';
 import { ctex } from './world';
 import { GFX } from './gfx';
+import { G, world } from './state';
+import { EVENTS } from './events';
+import { NET } from '../net/net';
 import {
   makeParticles, puff as poolPuff, tickParticles, particlesLive, makePuffs, puffAt, tickPuffs, makeDecals, decalAt, makeFlashes, flashAt, tickFlashes,
   type Particles, type Puffs, type Decals, type Flashes,
@@ -118,6 +121,44 @@ export function deathFx(feet: P3, grenade: boolean): void {
   puff(_up, grenade ? 14 : 8, 0x7a0c0a, 3, 1.4, 0.8, 9);
 }
 
+const _at = { x: 0, y: 0, z: 0 };
+
+/** The point `back` metres short of where a pellet's path ends. */
+function pelletEnd(e: { ox: number; oy: number; oz: number; dx: number; dy: number; dz: number; len: number }, back: number): P3 {
+  const t = e.len - back;
+  _at.x = e.ox + e.dx * t;
+  _at.y = e.oy + e.dy * t;
+  _at.z = e.oz + e.dz * t;
+  return _at;
+}
+
+/** Another soldier's muzzle: 1.25 m up, 0.85 m along his aim and 0.22 m to his right. */
+function muzzleOf(u: { pos: P3; yaw: number; pitch: number }): P3 {
+  const c = Math.cos(u.pitch);
+  const sy = Math.sin(u.yaw);
+  const cy = Math.cos(u.yaw);
+  _at.x = u.pos.x - sy * c * 0.85 + cy * 0.22;
+  _at.y = u.pos.y + 1.25 + Math.sin(u.pitch) * 0.85;
+  _at.z = u.pos.z - cy * c * 0.85 - sy * 0.22;
+  return _at;
+}
+
+/** The frame's effects step: blood and dust where pellets struck, muzzle flashes and smoke, deaths. */
+export function effectEvents(): void {
+  const me = G.myUnit;
+  for (const e of EVENTS) {
+    if (e.t === 'pellet') {
+      const own = e.by === me;
+      if (e.on) bloodHit(pelletEnd(e, 0), own);
+      else if (e.puff && e.surf) dustHit(pelletEnd(e, 0.05), own, e.first, e.surf);
+    } else if (e.t === 'shot') {
+      // the player's own flash is his gun's; his smoke rises at the eye until a gun model reports a muzzle
+      if (e.by === me) muzzleSmoke(world.cam.position);
+      else muzzleSprite(muzzleOf(e.by));
+    } else if (e.t === 'kill') deathFx(e.victim.pos, e.how === 'grenade' && !NET.client);
+  }
+}
+
 // ---- ticks ----
 
 export function tickParts(dt: number): void {
@@ -129,6 +170,13 @@ export function tickSmoke(dt: number): void {
 /** Muzzle sprites age unless a test froze them. */
 export function tickMF(dt: number): void {
   if (FX.mfs && !g.__mfFreeze) tickFlashes(FX.mfs, dt);
+}
+
+/** The frame's effects tick: everything expires by its own clock, with or without a match. */
+export function tickEffects(dt: number): void {
+  tickParts(dt);
+  tickMF(dt);
+  tickSmoke(dt);
 }
 
 /** Counts for the test handle. */

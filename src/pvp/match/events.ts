@@ -29,6 +29,8 @@ export type PvpEvent =
   | { t: 'reload'; u: Unit; secs: number }
   | { t: 'reloadCancel'; u: Unit; why: 'run' | 'swap' }
   | { t: 'swap'; u: Unit }
+  /** the AIM button toggled aiming */
+  | { t: 'aim'; on: boolean }
   /** the local player's moves */
   | { t: 'slide' }
   | { t: 'dive' }

@@ -17,6 +17,9 @@ import { botVaultStep, botVaultStats } from './nav';
 import { matchClock, tickCountdown } from './match-clock';
 import { bodyBlends, soldierModels } from './models';
 import { shotFxUpdate, tickTrails, tickMuzzleLight } from './shotfx';
+import { tickEffects, effectEvents } from './effects';
+import { playSounds } from './sound';
+import { hitFeedback } from './hud-fx';
 import { placeCamera } from './camera';
 import { viewModelStep, renderViewModel } from './view-model';
 import { feedKills } from './feed';
@@ -129,9 +132,12 @@ function render(): void {
   G.frames++;
 }
 
-const MATCH_PRESENT: readonly Step[] = [lowHp, soldierModels, shotFxUpdate, tickTrails, tickMuzzleLight, drawObjectives, placeCamera, viewModelStep, hud, render, renderViewModel];
+const MATCH_PRESENT: readonly Step[] = [
+  tickEffects, lowHp, soldierModels, effectEvents, shotFxUpdate, tickTrails, tickMuzzleLight, playSounds, drawObjectives, placeCamera, viewModelStep,
+  hitFeedback, hud, render, renderViewModel,
+];
 
-export const NO_MATCH: Steps = { sim: [padTick], present: [drawObjectives, circleCam, render] };
+export const NO_MATCH: Steps = { sim: [padTick], present: [tickEffects, drawObjectives, circleCam, render] };
 export const PAUSED_OFFLINE: Steps = { sim: [padTick, lookDone], present: [render, renderViewModel] };
 export const MATCH: Steps = {
   sim: [padTick, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, bodyBlends, tickCountdown, tickMoveTimers, tickBloom, hostEvents],

@@ -26,6 +26,11 @@ import { recPat, REC, BLM, RPAT } from './recoil';
 import { HMC, hitMark, trs, tracersLive, MUZ } from './shotfx';
 import { camDir } from './camera';
 import { viewModel } from './view-model';
+import { AUD, SFX, SND, noiseBurst, toneSweep } from './sound';
+import { FX, fxCounts, puff, smokeAt, decal } from './effects';
+import { hitArcs, hitFrom, tickDI, dmgNum } from './hud-fx';
+import { addFeed, wIcon } from './feed';
+import { FEED_ICONS, WEAPON_ICONS } from './feed-icons';
 import { botThink, BOT_STATES, SIGHT, burstLen } from './bot';
 import { CVR, FLK, FLANK, lowCover, coverNear, pkPlan } from './bot-move';
 import { FLAGS, tickDom, domOwners } from './flags';
@@ -128,6 +133,15 @@ export function publishHandle(c: BootCtx): void {
     tickHP: (dt = 0.1) => tickHP(dt),
     banner: (title: string, sub?: string, secs?: number) => banner(String(title), sub === undefined ? '' : String(sub), secs),
     addPts: (n: number, why: string) => addPts(n, String(why)),
+    // sound
+    SFX, SND, noiseBurst, toneSweep,
+    get REV() { return AUD.rev; },
+    get audio() { return AUD.ctx; },
+    // effects and hit feedback
+    FX, puff, smokeAt, decal, hitArcs, hitFrom, tickDI, dmgNum,
+    get fx() { return fxCounts(); },
+    // kill feed
+    addFeed, wIcon, FEED_ICONS, WEAPON_ICONS,
   };
   (globalThis as { __pvp?: unknown }).__pvp = h;
   // fires along a unit's own view

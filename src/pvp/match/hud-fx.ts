@@ -5,6 +5,7 @@ import { G, world } from './state';
 import { byId, setStyle, toggleClass } from './dom';
 import { CAMFX } from './camfx';
 import { nowMs } from '../../shell/clock';
+import { EVENTS } from './events';
 import type { Unit } from './units';
 
 type P2 = { x: number; z: number };
@@ -193,4 +194,18 @@ export function tickDI(now: number): void {
 /** All arcs off at once, as a new match applies its mode. */
 export function diClear(): void {
   for (const a of hitArcs) arcOff(a);
+}
+
+/** The frame's step for hit feedback: arcs for hits on the player, numbers for his hits, then both age. */
+export function hitFeedback(): void {
+  const me = G.myUnit;
+  for (const e of EVENTS) {
+    if (e.t === 'hit') {
+      if (e.victim === me) hitFrom(e.by, e.amount, e.blast);
+      else if (e.by === me) dmgNum(e.victim, e.amount, e.head);
+    } else if (e.t === 'start') diClear();
+  }
+  const now = nowMs();
+  tickDI(now);
+  tickDmgNums(now);
 }

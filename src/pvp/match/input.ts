@@ -9,6 +9,7 @@ import { setPause } from './pause';
 import { setCrouch, slideOrCrouch, startTacSprint, MOVE } from './movement';
 import { reload, swap } from './weapon';
 import { aaK } from './gunfire';
+import { emit } from './events';
 
 const live = () => !!G.match && !G.match.over;
 const tacReady = (): boolean => MOVE.tacCD <= 0;
@@ -301,6 +302,7 @@ export function wireInput(): void {
   });
   hold('bAds', () => {
     IN.ads = !IN.ads;
+    emit({ t: 'aim', on: IN.ads });
   });
   hold('bRel', reloadMine);
   hold('bJump', () => (IN.jumpReq = true));

@@ -10,6 +10,9 @@ import { buildLamps, buildOutlines, buildSpawnZones } from './arena-dress';
 import { setSoldierKit } from './state';
 import { makeSoldierKit, type SoldierKit } from '../../arms/soldier-kit';
 import { initShotFx } from './shotfx';
+import { wireSound } from './sound';
+import { initEffects } from './effects';
+import { initDmgNums } from './hud-fx';
 import { wirePause } from './pause';
 import { wireLobby } from '../front/lobby';
 import { wireInput } from './input';
@@ -46,6 +49,13 @@ function soldierKit(c: BootCtx): void {
   setSoldierKit(kit);
   (globalThis as { __SK?: SoldierKit }).__SK = kit;
 }
+function sound(c: BootCtx): void {
+  if (typeof window !== 'undefined' && c.renderer) wireSound();
+}
+function pools(c: BootCtx): void {
+  initEffects(c.world.scene);
+  initDmgNums();
+}
 function lobby(): void {
   if (typeof document !== 'undefined') wireLobby();
 }
@@ -66,4 +76,6 @@ function objectives(c: BootCtx): void {
   startObjectiveTick();
 }
 
-export const SETUP: readonly SetupStep[] = [arenas, lamps, spawns, outlines, soldierKit, setupViewModel, lobby, shotFx, objectives, bots, input, pause, publishHandle];
+export const SETUP: readonly SetupStep[] = [
+  arenas, lamps, spawns, outlines, soldierKit, sound, pools, setupViewModel, lobby, shotFx, objectives, bots, input, pause, publishHandle,
+];

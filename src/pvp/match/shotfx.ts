@@ -6,6 +6,7 @@ import { nowMs } from '../../shell/clock';
 import { vibe } from '../../shell/settings';
 import { byId } from './dom';
 import { EVENTS, MARK } from './events';
+import { SFX } from './sound';
 import type { P3 } from './collision';
 
 // ---- trails ----
@@ -150,6 +151,7 @@ export function hitMark(head: boolean, kill: boolean, prot = false): void {
   if (prot && !kill) {
     if (killFresh) return;
     vibe(4);
+    SFX.hitP();
     HMC.p++;
     HMC.last = 'p';
     HM.t = now;
@@ -162,7 +164,10 @@ export function hitMark(head: boolean, kill: boolean, prot = false): void {
   HMC[kind]++;
   HMC.last = kind;
   HM.t = now;
+  // a kill has its own sound, from the kill itself
   if (kill) HM.kT = now;
+  else if (head) SFX.hitH();
+  else SFX.hitB();
   const s = kill ? 1.7 : head ? 1.4 : 1.05;
   const cls = kill ? (head ? 'k h' : 'k') : head ? 'h' : '';
   if (kill) showMark(cls, 1, 1.2 * s, s, 0.55, 0.18, 0.2);

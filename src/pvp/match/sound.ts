@@ -1,10 +1,11 @@
 // The PvP page's sounds, all synthesized: the audio graph made at the first gesture, the 42 named
 // sounds of `SFX`, the reload sound, the ambience and the low-health heartbeat.
+import * as THREE from 'three';
 import { G } from './state';
-import { wep } from './rules';
-import { attOn } from './rules';
-import { sharedSettings } from '../../shell/settings';
-import type { WeaponKind } from './rules';
+import { wep, attOn, type WeaponKind } from './rules';
+import { foe } from './modes';
+import { EVENTS } from './events';
+import { sharedSettings, onSettings } from '../../shell/settings';
 import type { FootSurface } from './collision';
 import type { Unit } from './units';
 import { makeBus, openBus, openReverb, onGesture, audioClass, burst, sweep, noiseLoop } from '../../core/sound';
@@ -198,6 +199,10 @@ function hitB(): void {
   SND.hitB++;
 }
 
+const WIN = [523, 659, 784];
+const LOSE = [392, 330, 262];
+const STREAK = [523, 659, 784, 1047];
+
 /** Counts one play of a counted sound, only when it really plays. */
 function counted(k: keyof typeof SND, play: () => void): () => void {
   return () => {
@@ -211,9 +216,9 @@ function counted(k: keyof typeof SND, play: () => void): () => void {
 export const SFX = {
   shot(u: Unit): void {
     const me = G.myUnit;
-    const own = u === me;
+    if (!me) return;
     const kind = u.slot === 1 ? 'pistol' : wep(u).kind;
-    if (own || !me) shotSound(kind, true, own && attOn(u, 'sup'), 0, 0, 0);
+    if (u === me) shotSound(kind, true, attOn(u, 'sup'), 0, 0, 0);
     else shotSound(kind, false, false, u.pos.x - me.pos.x, u.pos.z - me.pos.z, me.yaw);
   },
   hit(head: boolean): void {
@@ -265,10 +270,10 @@ export const SFX = {
     T(55, 38, 0.12, 0.28, 'sine', 0.18);
   },
   win(): void {
-    [523, 659, 784].forEach((f, i) => T(f, f, 0.3, 0.1, 'triangle', 0.15 * i));
+    for (let i = 0; i < 3; i++) T(WIN[i]!, WIN[i]!, 0.3, 0.1, 'triangle', 0.15 * i);
   },
   lose(): void {
-    [392, 330, 262].forEach((f, i) => T(f, 0.98 * f, 0.35, 0.1, 'triangle', 0.18 * i));
+    for (let i = 0; i < 3; i++) T(LOSE[i]!, 0.98 * LOSE[i]!, 0.35, 0.1, 'triangle', 0.18 * i);
   },
   shell(): void {
     const f = 3800 + r() * 1800;
@@ -336,8 +341,7 @@ export const SFX = {
   },
   streak(n: number): void {
     const k = n < 5 ? 2 : n < 7 ? 3 : 4;
-    const notes = [523, 659, 784, 1047];
-    for (let i = 0; i < k; i++) T(notes[i]!, notes[i]!, 0.22, 0.12, 'square', 0.11 * i);
+    for (let i = 0; i < k; i++) T(STREAK[i]!, STREAK[i]!, 0.22, 0.12, 'square', 0.11 * i);
     T(110, 55, 0.5, 0.25, 'sawtooth');
   },
   hm(): void {
@@ -372,12 +376,116 @@ export const SFX = {
   },
 };
 
-/** Gesture listeners for the graph and the 900 ms heartbeat under 35 health; page start, once. */
+/** Gesture listeners for the graph, the volume on every settings change, and the 900 ms heartbeat under 35 health. */
 export function wireSound(): void {
   onGesture(['touchstart', 'mousedown', 'keydown'], () => audioInit());
+  onSettings(applyVol);
   setInterval(() => {
     const m = G.match;
     const me = G.myUnit;
     if (m && !m.over && me && me.alive && me.hp < 35) SFX.heart();
   }, 900);
+}
+
+/** The frame's sound step: what this frame's events sound like, then the footsteps. */
+export function playSounds(): void {
+  if (!AUD.ctx) return;
+  const me = G.myUnit;
+  const m = G.match;
+  for (const e of EVENTS) {
+    switch (e.t) {
+      case 'shot':
+        SFX.shot(e.by);
+        break;
+      case 'pellet':
+        // the local player's first pellet tells what it struck
+        if (e.by === me && e.first && e.puff && e.surf) {
+          SFX.imp(e.surf);
+          if (e.ric) SFX.ric();
+        }
+        break;
+      case 'dry':
+      case 'count':
+        SFX.click();
+        break;
+      case 'whiz':
+        SFX.whiz(e.pan, e.near);
+        break;
+      case 'hit':
+        if (e.victim === me) SFX.hurt();
+        break;
+      case 'kill':
+        if (e.victim === me) {
+          SFX.relStop();
+          SFX.death();
+        } else if (e.by === me) {
+          if (e.how === 'headshot') SFX.killH();
+          else SFX.kill();
+        }
+        break;
+      case 'spawn':
+        if (e.u === me && m && !m.over) SFX.spawn();
+        break;
+      case 'reload':
+        if (e.u === me) SFX.reload(e.secs);
+        break;
+      case 'reloadCancel':
+        if (e.u === me) SFX.relStop();
+        break;
+      case 'swap':
+        SFX.swap();
+        break;
+      case 'aim':
+        SFX.ads();
+        break;
+      case 'slide':
+      case 'dive':
+      case 'tacSprint':
+        SFX.slide();
+        break;
+      case 'land':
+        SFX.dive();
+        break;
+      case 'fight':
+        SFX.streak(1);
+        break;
+      case 'start':
+        SFX.round();
+        SFX.amb();
+        break;
+      case 'end':
+        if (e.result === 'win') SFX.win();
+        else if (e.result === 'loss') SFX.lose();
+        break;
+    }
+  }
+  if (me) for (const u of G.units) if (u.alive) footstep(u, me);
+}
+
+/** One step sound every 2.1 m a soldier walks; teleports and respawns do not count. */
+function footstep(u: Unit, me: Unit): void {
+  if (!u._lp) {
+    u._lp = new THREE.Vector3().copy(u.pos);
+    return;
+  }
+  const dx0 = u.pos.x - u._lp.x;
+  const dz0 = u.pos.z - u._lp.z;
+  const d = Math.sqrt(dx0 * dx0 + dz0 * dz0);
+  u._lp.copy(u.pos);
+  if (!(d > 0 && d < 1)) return;
+  u._sa += d;
+  if (u._sa < 2.1) return;
+  u._sa = 0;
+  if (u === me) {
+    N(0.05, 520, 1, 0.07 * 0.35);
+    return;
+  }
+  const dx = u.pos.x - me.pos.x;
+  const dz = u.pos.z - me.pos.z;
+  const isFoe = foe(me, u);
+  const vol = Math.max(0, 1 - Math.sqrt(dx * dx + dz * dz) / 32) * (isFoe ? 1.5 : 0.7);
+  if (vol < 0.03) return;
+  // a unit on the player's right pans right, as gunshots do
+  const pan = Math.max(-1, Math.min(1, Math.sin(Math.atan2(dx, dz) - me.yaw)));
+  N(0.05, isFoe ? 380 : 520, 1, 0.07 * vol, 0, LP, pan);
 }

@@ -293,13 +293,16 @@ describe('frame order', () => {
   };
   test('each branch runs its named simulation steps, then its presentation steps', () => {
     const sim = ['matchClock', 'tickMatchBanners', 'unitSteps', 'playerStep', 'lookDone', 'bodyBlends', 'tickCountdown', 'tickMoveTimers', 'tickBloom', 'hostEvents'];
-    const present = ['lowHp', 'soldierModels', 'shotFxUpdate', 'tickTrails', 'tickMuzzleLight', 'drawObjectives', 'placeCamera', 'viewModelStep', 'hud', 'render', 'renderViewModel'];
+    const present = [
+      'tickEffects', 'lowHp', 'soldierModels', 'effectEvents', 'shotFxUpdate', 'tickTrails', 'tickMuzzleLight', 'playSounds', 'drawObjectives', 'placeCamera',
+      'viewModelStep', 'hitFeedback', 'hud', 'render', 'renderViewModel',
+    ];
     expect(names()).toEqual([['padTick', ...sim], present]);
     setPause(true);
     expect(names()).toEqual([['padTick', 'lookDone'], ['render', 'renderViewModel']]);
     setPause(false);
     G.match = null;
-    expect(names()).toEqual([['padTick'], ['drawObjectives', 'circleCam', 'render']]);
+    expect(names()).toEqual([['padTick'], ['tickEffects', 'drawObjectives', 'circleCam', 'render']]);
   });
 
   test('paused offline freezes the clock and the units', () => {
