@@ -38,14 +38,38 @@ try {
         cam.position.set(0, 12, 30);
         cam.lookAt(0, 0, 0);
         cam.updateMatrixWorld();
-        r.render(__pvp.scene, cam);
-        const { calls, triangles } = r.info.render;
-        return { arena: `${__pvp.MAPS[__pvp.arena].n} ${mode}`, calls, triangles, soldiers: __pvp.units.filter((u) => u.mesh).length };
+        const draw = () => {
+          r.render(__pvp.scene, cam);
+          return { calls: r.info.render.calls, triangles: r.info.render.triangles };
+        };
+        const row = { arena: `${__pvp.MAPS[__pvp.arena].n} ${mode}`, ...draw(), soldiers: __pvp.units.filter((u) => u.mesh).length };
+        if (k !== 2) return row;
+        // on the last arena, again with every effect of the pools shown in front of the soldiers
+        const { parts, smk, decals, mfs } = __pvp.FX;
+        window.__mfFreeze = 1;
+        for (let i = 0; i < 14; i++) __pvp.smokeAt({ x: -7 + i, y: 1.5, z: 9 }, 1, 60, 0, 0xa89a80, 0.35);
+        for (const s of smk.sp) s.visible = true;
+        mfs.sp.forEach((s, i) => {
+          s.position.set(-4 + 2 * i, 1.3, 8);
+          s.visible = true;
+        });
+        for (let i = 0; i < 8; i++) __pvp.puff({ x: -8 + 2 * i, y: 1, z: 8 }, 20, 0x9a1410, 2, 1, 60, 0);
+        for (let i = 0; i < 6; i++) __pvp.decal({ x: -5 + 2 * i, y: 0, z: 9 });
+        const vis = (l) => l.filter((s) => s.visible).length;
+        const fx = { ...draw(), smoke: vis(smk.sp), flashes: vis(mfs.sp), parts: parts.n, decals: decals.mesh.count };
+        // the sprites go again, so the rows after this one are as before
+        window.__mfFreeze = 0;
+        for (const s of [...smk.sp, ...mfs.sp]) s.visible = false;
+        return { ...row, fx };
       }, [k, mode]),
     );
   }
   console.log('World pass with every soldier in view (960 × 540):');
-  for (const r of rows) console.log(`  ${r.arena.padEnd(18)} ${String(r.calls).padStart(3)} draw calls  ${String(r.triangles).padStart(6)} triangles  (${r.soldiers} soldier bodies)`);
+  for (const r of rows) {
+    console.log(`  ${r.arena.padEnd(18)} ${String(r.calls).padStart(3)} draw calls  ${String(r.triangles).padStart(6)} triangles  (${r.soldiers} soldier bodies)`);
+    const fx = r.fx;
+    if (fx) console.log(`  ${r.arena.padEnd(18)} ${String(fx.calls).padStart(3)} draw calls  ${String(fx.triangles).padStart(6)} triangles  with every effect shown too (${fx.smoke} smoke, ${fx.flashes} flashes, ${fx.parts} particles, ${fx.decals} decals)`);
+  }
 
   // the first-person gun: the view-model pass alone, each gun at the hip
   const vmRows = await page.evaluate(() => {

@@ -149,13 +149,18 @@ export function effectEvents(): void {
   for (const e of EVENTS) {
     if (e.t === 'pellet') {
       const own = e.by === me;
-      if (e.on) bloodHit(pelletEnd(e, 0), own);
-      else if (e.puff && e.surf) dustHit(pelletEnd(e, 0.05), own, e.first, e.surf);
+      // the camera is inside the player's own body: his blood would fill the view
+      if (e.on) {
+        if (e.on !== me) bloodHit(pelletEnd(e, 0), own);
+      } else if (e.puff && e.surf) dustHit(pelletEnd(e, 0.05), own, e.first, e.surf);
     } else if (e.t === 'shot') {
       // the player's own flash is his gun's; his smoke rises at the eye until a gun model reports a muzzle
       if (e.by === me) muzzleSmoke(world.cam.position);
       else muzzleSprite(muzzleOf(e.by));
-    } else if (e.t === 'kill') deathFx(e.victim.pos, e.how === 'grenade' && !NET.client);
+    } else if (e.t === 'kill') {
+      if (e.victim === me) decal(e.victim.pos);
+      else deathFx(e.victim.pos, e.how === 'grenade' && !NET.client);
+    }
   }
 }
 

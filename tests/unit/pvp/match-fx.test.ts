@@ -109,7 +109,7 @@ describe('the match sounds from its events', () => {
 });
 
 describe('the match shows its hits', () => {
-  test('blood where a bullet strikes, a decal and blood where a soldier dies, a sprite at another soldier\'s muzzle only', () => {
+  test('blood where a bullet strikes a foe, a decal and blood where he dies, a sprite at another soldier\'s muzzle only', () => {
     const { me, foe } = duel();
     const p0 = fxCounts().parts;
     shoot(me, chest);
@@ -121,11 +121,14 @@ describe('the match shows its hits', () => {
     frame();
     expect(FX.decals!.next).toBe((d0 + 1) % 6);
     expect(fxCounts().parts - p0).toBe(5 + 8);
+    // his shot strikes the player: a flash at his muzzle, but no blood inside the player's own view
     foe.alive = true;
     foe.cool = 0;
+    const p1 = fxCounts().parts;
     shoot(foe, { x: 0, y: -0.1, z: 1 });
     frame();
-    expect(fxCounts().mf).toBe(1);
+    expect(me.hp).toBeLessThan(100);
+    expect([fxCounts().mf, fxCounts().parts]).toEqual([1, p1]);
   });
 
   test('a hit on the player lights an arc pointing at the shooter; a new match puts it out', () => {
