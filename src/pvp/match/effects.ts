@@ -6,6 +6,7 @@ import { GFX } from './gfx';
 import { G, world } from './state';
 import { EVENTS } from './events';
 import { NET } from '../net/net';
+import { viewModel } from './view-model';
 import {
   makeParticles, puff as poolPuff, tickParticles, particlesLive, makePuffs, puffAt, tickPuffs, makeDecals, decalAt, makeFlashes, flashAt, tickFlashes,
   type Particles, type Puffs, type Decals, type Flashes,
@@ -122,6 +123,7 @@ export function deathFx(feet: P3, grenade: boolean): void {
 }
 
 const _at = { x: 0, y: 0, z: 0 };
+const _mz = new THREE.Vector3();
 
 /** The point `back` metres short of where a pellet's path ends. */
 function pelletEnd(e: { ox: number; oy: number; oz: number; dx: number; dy: number; dz: number; len: number }, back: number): P3 {
@@ -154,8 +156,8 @@ export function effectEvents(): void {
         if (e.on !== me) bloodHit(pelletEnd(e, 0), own);
       } else if (e.puff && e.surf) dustHit(pelletEnd(e, 0.05), own, e.first, e.surf);
     } else if (e.t === 'shot') {
-      // the player's own flash is his gun's; his smoke rises at the eye until a gun model reports a muzzle
-      if (e.by === me) muzzleSmoke(world.cam.position);
+      // the player's own flash is his gun's; his smoke rises at its muzzle, or at the eye without one
+      if (e.by === me) muzzleSmoke(viewModel?.muzzleWorld(_mz) ?? world.cam.position);
       else muzzleSprite(muzzleOf(e.by));
     } else if (e.t === 'kill') {
       if (e.victim === me) decal(e.victim.pos);

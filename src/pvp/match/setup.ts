@@ -10,13 +10,13 @@ import { buildLamps, buildOutlines, buildSpawnZones } from './arena-dress';
 import { setSoldierKit } from './state';
 import { makeSoldierKit, type SoldierKit } from '../../arms/soldier-kit';
 import { initShotFx } from './shotfx';
-import { wireSound } from './sound';
+import { wireSound, gunSounds } from './sound';
 import { initEffects } from './effects';
 import { initDmgNums } from './hud-fx';
 import { wirePause } from './pause';
 import { wireLobby } from '../front/lobby';
 import { wireInput } from './input';
-import { setupViewModel } from './view-model';
+import { setupViewModel, viewModel } from './view-model';
 import { buildObjectiveMeshes } from './objective-view';
 import { startObjectiveTick } from './objectives';
 
@@ -56,6 +56,9 @@ function pools(c: BootCtx): void {
   initEffects(c.world.scene);
   initDmgNums();
 }
+function gunSound(): void {
+  gunSounds(viewModel);
+}
 function lobby(): void {
   if (typeof document !== 'undefined') wireLobby();
 }
@@ -77,5 +80,5 @@ function objectives(c: BootCtx): void {
 }
 
 export const SETUP: readonly SetupStep[] = [
-  arenas, lamps, spawns, outlines, soldierKit, sound, pools, setupViewModel, lobby, shotFx, objectives, bots, input, pause, publishHandle,
+  arenas, lamps, spawns, outlines, soldierKit, sound, pools, setupViewModel, gunSound, lobby, shotFx, objectives, bots, input, pause, publishHandle,
 ];

@@ -8,6 +8,7 @@ import { EVENTS } from './events';
 import { sharedSettings, onSettings } from '../../shell/settings';
 import type { FootSurface } from './collision';
 import type { Unit } from './units';
+import type { ViewModel } from '../../arms/quarnvm';
 import { makeBus, openBus, openReverb, onGesture, audioClass, burst, sweep, noiseLoop } from '../../core/sound';
 
 /** The page's graph: a 0.6 s noise buffer, bursts from up to 0.3 s into it, filters gliding to a quarter. */
@@ -385,6 +386,13 @@ export function wireSound(): void {
     const me = G.myUnit;
     if (m && !m.over && me && me.alive && me.hp < 35) SFX.heart();
   }, 900);
+}
+
+/** The gun in the player's hands sounds its bolt or pump and each case it throws out. */
+export function gunSounds(vm: ViewModel | null): void {
+  if (!vm) return;
+  vm.onCycle = (k) => (k === 'bolt' ? SFX.bolt() : SFX.pump());
+  vm.onEject = () => SFX.shell();
 }
 
 /** The frame's sound step: what this frame's events sound like, then the footsteps. */

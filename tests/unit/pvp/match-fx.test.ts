@@ -10,7 +10,8 @@ import { reload, swap } from '../../../src/pvp/match/weapon';
 import { damage } from '../../../src/pvp/match/damage';
 import { step } from '../../../src/pvp/match/frame';
 import { clearEvents } from '../../../src/pvp/match/events';
-import { SFX, audioInit } from '../../../src/pvp/match/sound';
+import { SFX, audioInit, gunSounds } from '../../../src/pvp/match/sound';
+import type { ViewModel } from '../../../src/arms/quarnvm';
 import { FX, fxCounts } from '../../../src/pvp/match/effects';
 import { hitArcs } from '../../../src/pvp/match/hud-fx';
 import { CLOCK } from '../../../src/shell/clock';
@@ -105,6 +106,16 @@ describe('the match sounds from its events', () => {
     damage(me, 500, foe, 'Kar98k');
     frame();
     expect([death.mock.calls.length, relStop.mock.calls.length]).toEqual([1, 2]);
+  });
+
+  test('the gun in his hands sounds its bolt, its pump and its cases', () => {
+    const vm = {} as ViewModel;
+    gunSounds(vm);
+    const [bolt, pump, shell] = (['bolt', 'pump', 'shell'] as const).map((k) => vi.spyOn(SFX, k));
+    vm.onCycle!('bolt');
+    vm.onCycle!('pump');
+    vm.onEject!();
+    expect([bolt.mock.calls.length, pump.mock.calls.length, shell.mock.calls.length]).toEqual([1, 1, 1]);
   });
 });
 
