@@ -461,6 +461,12 @@ export function playSounds(): void {
         SFX.round();
         SFX.amb();
         break;
+      case 'oneMinute':
+        SFX.round();
+        break;
+      case 'tagTaken':
+        if (e.by === me) SFX.kill();
+        break;
       case 'end':
         if (e.result === 'win') SFX.win();
         else if (e.result === 'loss') SFX.lose();

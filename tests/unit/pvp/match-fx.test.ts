@@ -9,7 +9,7 @@ import { shoot } from '../../../src/pvp/match/gunfire';
 import { reload, swap } from '../../../src/pvp/match/weapon';
 import { damage } from '../../../src/pvp/match/damage';
 import { step } from '../../../src/pvp/match/frame';
-import { clearEvents } from '../../../src/pvp/match/events';
+import { clearEvents, emit } from '../../../src/pvp/match/events';
 import { SFX, audioInit, gunSounds } from '../../../src/pvp/match/sound';
 import type { ViewModel } from '../../../src/arms/quarnvm';
 import { FX, fxCounts } from '../../../src/pvp/match/effects';
@@ -79,6 +79,12 @@ describe('the match sounds from its events', () => {
     startMatch();
     frame();
     expect(made(ctx, 'source').filter((s) => (s as unknown as { loop: boolean }).loop)).toHaveLength(1);
+    // the last minute sounds the round call again; a tag the player takes sounds the kill
+    const kill = vi.spyOn(SFX, 'kill');
+    emit({ t: 'oneMinute' });
+    emit({ t: 'tagTaken', id: 1, by: G.myUnit!, confirmed: true });
+    frame();
+    expect([round.mock.calls.length, kill.mock.calls.length]).toEqual([3, 1]);
   });
 
   test('shots, hits, kills, reloads and swaps sound on the phone that sees them', () => {
