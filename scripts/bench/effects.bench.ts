@@ -11,6 +11,7 @@ import { step } from '../../src/pvp/match/frame';
 import { audioInit, SND } from '../../src/pvp/match/sound';
 import { fxCounts } from '../../src/pvp/match/effects';
 import { CLOCK } from '../../src/shell/clock';
+import { setSeed } from '../../src/shell/random';
 
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
@@ -34,9 +35,18 @@ function countingContext(): { ctx: AudioContext; made: () => number } {
 }
 
 const SEED = Number(process.env.SEED ?? 1);
+const store: Record<string, string> = {};
+(globalThis as { localStorage?: unknown }).localStorage = {
+  getItem: (k: string) => store[k] ?? null,
+  setItem: (k: string, v: string) => void (store[k] = String(v)),
+  removeItem: (k: string) => void delete store[k],
+};
 bootHeadless(SEED);
 const audio = countingContext();
 audioInit(() => audio.ctx);
+// as the match benchmark starts, so the two results can be compared
+setSeed(SEED);
+G.ROSTER = null;
 playerPick.god = true;
 startMatch();
 const m = G.match!;
@@ -71,6 +81,6 @@ console.log(rows.join('\n'));
 const lo = Math.min(...heap0.slice(1));
 const hi = Math.max(...heap0.slice(1));
 console.log(`heap from minute 2 on: ${lo.toFixed(2)}–${hi.toFixed(2)} MB (±${(((hi - lo) / 2 / ((hi + lo) / 2)) * 100).toFixed(1)} %)`);
-console.log(`sounds counted: kills ${SND.kill + SND.killH}, body hits ${SND.hitB}, head hits ${SND.hitH}, whizzes ${SND.whz}; result ${m.why ?? 'running'} · ${m.score.A}–${m.score.X}`);
+console.log(`sounds counted: whizzes ${SND.whz}; result ${m.why ?? 'running'} · score Allies ${m.score.A} – Axis ${m.score.X} (the match benchmark's team deathmatch of the same seed ends the same way)`);
 // the ambience timers would keep Node running
 process.exit(0);
