@@ -1,5 +1,6 @@
 import { build, defineConfig, type Plugin } from 'vite';
 import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
 
 const root = import.meta.dirname;
 const pages = resolve(root, 'src/pages');
@@ -45,6 +46,18 @@ function plainScripts(): Plugin {
   };
 }
 
+// The peer library is a plain script the PvP page adds on first need, from the app's own files.
+function peerLib(): Plugin {
+  return {
+    name: 'peer-lib',
+    apply: 'build',
+    generateBundle() {
+      const src = readFileSync(resolve(root, 'node_modules/peerjs/dist/peerjs.min.js'), 'utf8').replace(/\n\/\/# sourceMappingURL=.*$/, '\n');
+      this.emitFile({ type: 'asset', fileName: 'mod/peerjs.min.js', source: src });
+    },
+  };
+}
+
 // The PvP page is bundled in a pass of its own (`--mode pvp`): the other pages hand the whole
 // engine around as one object, which would keep every part of it in a bundle shared with them.
 export default defineConfig(({ mode }) => {
@@ -64,7 +77,7 @@ export default defineConfig(({ mode }) => {
     root: pages,
     base: './',
     publicDir: false,
-    plugins: [plainScripts()],
+    plugins: pvp ? [plainScripts(), peerLib()] : [plainScripts()],
     build: {
       outDir: resolve(root, 'dist'),
       // the PvP pass adds to what the first pass wrote

@@ -58,6 +58,11 @@ export async function openPage(path: string, opts: OpenOpts = {}): Promise<Opene
     hasTouch: !!opts.touch,
     isMobile: !!opts.touch,
   });
+  return pageIn(context, path, opts);
+}
+
+/** Another page in the same context (tabs of one device share its broadcast channels). */
+export async function pageIn(context: BrowserContext, path: string, opts: OpenOpts = {}): Promise<Opened> {
   const page = await context.newPage();
   const errors: string[] = [];
   const allowed = (t: string) => (opts.allow ?? []).some((r) => r.test(t));

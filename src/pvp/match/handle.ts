@@ -11,6 +11,9 @@ import { boxes, collide, los, wallHit, groundAt, surfAt, rayBox } from './collis
 import { PERKS, hsMul, wep, falloff, relTime, DIFF, BVB, RANK, PERK, TACV, playerPick, attOn } from './rules';
 import { NET } from '../net/net';
 import { NETDROP } from '../net/protocol';
+import { ICE, ICEDBG } from '../net/ice';
+import { NETMSG } from '../net/msg-line';
+import { netHost, netJoin, netLeave, normCode } from '../net/session';
 import { eyeOf, rosterBuild, type Unit } from './units';
 import { startMatch } from './start';
 import { matchScreens } from './hud';
@@ -49,6 +52,13 @@ export function publishHandle(c: BootCtx): void {
     PERKS,
     NET,
     NETDROP,
+    ICEDBG,
+    ICE,
+    normCode,
+    netHost,
+    netJoin,
+    netLeave,
+    get netMsg() { return NETMSG.text; },
     playerPick,
     get scene() { return world.scene; },
     get mainRenderer() { return mainRenderer; },

@@ -15,6 +15,7 @@ import { initEffects } from './effects';
 import { initDmgNums } from './hud-fx';
 import { wirePause } from './pause';
 import { wireLobby } from '../front/lobby';
+import { wireOnline } from '../front/online';
 import { wireInput } from './input';
 import { setupViewModel, viewModel } from './view-model';
 import { buildObjectiveMeshes } from './objective-view';
@@ -60,7 +61,9 @@ function gunSound(): void {
   gunSounds(viewModel);
 }
 function lobby(): void {
-  if (typeof document !== 'undefined') wireLobby();
+  if (typeof document === 'undefined') return;
+  wireLobby();
+  wireOnline();
 }
 function shotFx(c: BootCtx): void {
   initShotFx(c.world.scene);

@@ -1,14 +1,18 @@
 // The online state record and the only three ways a game function reaches the wire.
 import type { LobbyPlayer, MatchOptions, NetEvent, RosterRow, ToHostMsg, ToJoinerMsg } from './protocol';
 import type { ModeKey } from '../match/rules';
+import { encodeMsg } from './transport';
 
 export type { LobbyPlayer, MatchOptions, NetEvent, RosterRow, SnapRow } from './protocol';
 
-/** What the online code needs of a peer link. */
+/** What the online state needs of a peer link (the transport's `Link`). */
 export interface PeerLink {
   open: boolean;
-  send(msg: unknown): void;
+  /** one message as JSON text */
+  send(text: string): void;
   close(): void;
+  /** forgets the link's handlers */
+  off?(): void;
 }
 
 /** What the online code needs of the transport peer. */
@@ -22,8 +26,10 @@ export interface PeerConn {
   pid: string;
   /** round trip in ms */
   ping: number;
-  /** clock time (ms) of the last message on this link */
+  /** clock time (ms) of the last sign of life on this link */
   last: number;
+  /** the joiner has a lobby row: only admitted links get broadcasts */
+  adm?: boolean;
 }
 
 export interface NetState {
@@ -109,20 +115,38 @@ export function netEv(ev: NetEvent): void {
 /** Joiner: send to the host while the link is open. The network step counts its own state messages. */
 export function netSend(msg: ToHostMsg): void {
   if (!NET.client || !NET.hc || !NET.hc.open) return;
+  const text = encodeMsg(msg);
+  if (text === null) return;
   try {
-    NET.hc.send(msg);
+    NET.hc.send(text);
   } catch {
     // a closing link; liveness checks notice
   }
 }
 
-/** Host: send to every open joiner link. */
+/** Host: one message on one joiner's link (replies go only there), counted in `tx`. */
+export function netTo(pc: PeerConn, msg: ToJoinerMsg): void {
+  if (!NET.host || !pc.conn.open) return;
+  const text = encodeMsg(msg);
+  if (text === null) return;
+  try {
+    pc.conn.send(text);
+    NET.tx++;
+  } catch {
+    // that joiner is dropped by its own close or silence
+  }
+}
+
+/** Host: send to every open link of an admitted joiner; the text is made once for all. */
 export function netBcast(msg: ToJoinerMsg): void {
   if (!NET.host) return;
+  let text: string | null | undefined;
   for (const pc of NET.conns.values()) {
-    if (!pc.conn.open) continue;
+    if (!pc.conn.open || !pc.adm) continue;
+    text ??= encodeMsg(msg);
+    if (text === null) return;
     try {
-      pc.conn.send(msg);
+      pc.conn.send(text);
       NET.tx++;
     } catch {
       // that joiner is dropped by its own close or silence
@@ -152,13 +176,16 @@ export function netReset(): void {
   NET.ev = [];
   NET.inMatch = false;
   NET.ready = false;
+  // and the handlers go before the links close, so even a stale handler hears nothing
   try {
+    hc?.off?.();
     hc?.close();
   } catch {
     // already closed
   }
   for (const pc of links) {
     try {
+      pc.conn.off?.();
       pc.conn.close();
     } catch {
       // already closed

@@ -300,11 +300,13 @@ export const evStrafe = (x: number, z: number, dx: number, dz: number, owner: nu
 /** Incoming values thrown away, by reason ("shape", "type") or by message type ("ev." for events). */
 export const NETDROP: Record<string, number> = { all: 0 };
 
-function drop(key: string): null {
+/** Counts one thrown-away value under `key`. */
+export function netDrop(key: string): null {
   NETDROP[key] = (NETDROP[key] ?? 0) + 1;
   NETDROP.all = (NETDROP.all ?? 0) + 1;
   return null;
 }
+const drop = netDrop;
 
 // ---- decoders, joiner to host ----
 

@@ -356,7 +356,7 @@ function link(open = true) {
   };
   return l;
 }
-const conn = (pid: string, l: PeerLink): PeerConn => ({ conn: l, pid, ping: 0, last: 0 });
+const conn = (pid: string, l: PeerLink, adm = true): PeerConn => ({ conn: l, pid, ping: 0, last: 0, adm });
 
 afterEach(() => netReset());
 
@@ -384,18 +384,18 @@ describe('send paths', () => {
     netSend(P.msgUav());
     NET.hc = { open: true, send() { throw new Error('closing'); }, close() {} };
     expect(() => netSend(P.msgUav())).not.toThrow();
-    expect(hc.sent).toEqual([{ t: 'uav' }]);
+    expect(hc.sent).toEqual(['{"t":"uav"}']);
     expect(NET.tx).toBe(0);
   });
 
-  test('netBcast sends on every open link on the host, counting each send', () => {
-    const a = link(), b = link(false), c = link();
-    NET.conns.set('a', conn('a', a)).set('b', conn('b', b)).set('c', conn('c', c));
+  test('netBcast sends one text on every open link of an admitted joiner on the host, counting each send', () => {
+    const a = link(), b = link(false), c = link(), d = link();
+    NET.conns.set('a', conn('a', a)).set('b', conn('b', b)).set('c', conn('c', c)).set('d', conn('d', d, false));
     netBcast(P.msgFull());
     NET.host = true;
     NET.tx = 0;
     netBcast(P.msgFull());
-    expect([a.sent.length, b.sent.length, c.sent.length, NET.tx]).toEqual([1, 0, 1, 2]);
+    expect([a.sent, b.sent, c.sent, d.sent, NET.tx]).toEqual([['{"t":"full"}'], [], ['{"t":"full"}'], [], 2]);
   });
 });
 

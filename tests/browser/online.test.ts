@@ -1,0 +1,44 @@
+import { describe, expect, test } from 'vitest';
+import { openPage, pageIn, until } from './harness';
+
+declare const __pvp: any;
+
+const ready = () => typeof __pvp !== 'undefined' && __pvp.frames > 2;
+
+describe('online play over the loopback channel', () => {
+  test('one page hosts, another joins by typing the code; both see two players; the host leaving shows the joiner why', async () => {
+    const host = await openPage('pvp.html?loopback=1');
+    await until(host.page, ready);
+    await host.page.fill('#pname', 'Hosty');
+    await host.page.click('#hostBtn');
+    const code = await until(host.page, () => __pvp.NET.host && __pvp.NET.code);
+    expect(code).toMatch(/^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{6}$/);
+    expect(await host.page.evaluate(() => __pvp.NET.myId)).toBe('qhquarn-' + code.toLowerCase());
+    expect(await host.page.isVisible('#lobby')).toBe(true);
+    expect(await host.page.textContent('.nlCode')).toBe(`HOST · code ${code}`);
+
+    const join = await pageIn(host.context, 'pvp.html?loopback=1');
+    await until(join.page, ready);
+    await join.page.fill('#pname', 'Sam');
+    await join.page.click('#joinBtn');
+    await join.page.type('#jcode', code.toLowerCase().slice(0, 3) + '-' + code.slice(3));
+    expect(await join.page.inputValue('#jcode')).toBe(code);
+    await join.page.press('#jcode', 'Enter');
+    await until(join.page, () => __pvp.NET.client && __pvp.NET.players.length === 2);
+    await until(host.page, () => __pvp.NET.players.length === 2);
+    expect(await join.page.isVisible('#lobby')).toBe(true);
+    expect(await join.page.isVisible('#menu')).toBe(false);
+    for (const p of [host.page, join.page]) {
+      const cols = await p.$$eval('.nlCol .nlP:not(.bot)', (els) => els.map((e) => e.textContent));
+      expect(cols.sort()).toEqual(['Hosty ★ – Rifleman ✔', 'Sam – Rifleman']);
+    }
+    expect(await join.page.textContent('.nlCode')).toBe(`Joined ${code}`);
+
+    await host.page.close();
+    await until(join.page, () => !document.getElementById('netover')!.hidden, 10_000);
+    expect(await join.page.textContent('#noT')).toBe('Host left the game');
+    expect(await join.page.evaluate(() => __pvp.NET.on)).toBe(false);
+    expect([...host.errors, ...join.errors]).toEqual([]);
+    await join.close();
+  });
+});
