@@ -21,6 +21,16 @@ export default defineConfig({
           maxWorkers: 3,
         },
       },
+      {
+        // real WebRTC: `npm test` runs this project inside a private network namespace
+        test: {
+          name: 'webrtc',
+          include: ['tests/webrtc/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
+        },
+      },
     ],
   },
 });

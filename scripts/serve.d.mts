@@ -1,2 +1,2 @@
 import type { Server } from 'node:http';
-export function serveStatic(root: string, opts?: { port?: number; extra?: Record<string, unknown> }): Promise<{ server: Server; port: number }>;
+export function serveStatic(root: string, opts?: { port?: number; extra?: Record<string, unknown>; host?: string }): Promise<{ server: Server; port: number }>;

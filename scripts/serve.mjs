@@ -1,4 +1,4 @@
-// Static server for the built pages, on loopback only.
+// Static server for the built pages, on loopback unless asked for another address.
 import http from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -16,10 +16,10 @@ const TYPES = {
 };
 
 /**
- * Serves `root` on 127.0.0.1. `extra` answers paths of its own first (for the local
- * signalling address). Resolves with the server and its port.
+ * Serves `root` on `host` (127.0.0.1 by default). `extra` answers paths of its own first (for the
+ * local signalling address). Resolves with the server and its port.
  */
-export function serveStatic(root, { port = 0, extra = {} } = {}) {
+export function serveStatic(root, { port = 0, extra = {}, host = '127.0.0.1' } = {}) {
   const base = resolve(root);
   const server = http.createServer(async (req, res) => {
     try {
@@ -51,6 +51,6 @@ export function serveStatic(root, { port = 0, extra = {} } = {}) {
   });
   return new Promise((ok, fail) => {
     server.once('error', fail);
-    server.listen(port, '127.0.0.1', () => ok({ server, port: server.address().port }));
+    server.listen(port, host, () => ok({ server, port: server.address().port }));
   });
 }

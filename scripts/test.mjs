@@ -22,16 +22,26 @@ const out = join(top, '.test-out');
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
+// real WebRTC links run in a private network namespace of their own, which takes root and unshare
+const inNetns = () => {
+  if (process.getuid?.() !== 0) return 'not running as root';
+  if (spawnSync('unshare', ['--net', 'true']).status !== 0) return 'unshare --net is not available';
+  if (spawnSync('ip', ['-V']).status !== 0) return 'the ip command is not available';
+  return '';
+};
+const projects = ['unit', 'browser'];
+const why = inNetns();
+if (why) console.log(`\nSkipping the real WebRTC test (tests/webrtc): ${why}; it needs a private network namespace.\n`);
+else projects.push('webrtc');
+
 let passed = 0;
 let failed = deps.status === 0 ? 0 : 1;
 let status = failed;
-for (const project of ['unit', 'browser']) {
+for (const project of projects) {
   const json = join(out, `${project}.json`);
-  const r = spawnSync(
-    join(top, 'node_modules', '.bin', 'vitest'),
-    ['run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${json}`],
-    { cwd: top, stdio: 'inherit', env: process.env },
-  );
+  const vitest = [join(top, 'node_modules', '.bin', 'vitest'), 'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${json}`];
+  const [cmd, ...args] = project === 'webrtc' ? [join(top, 'scripts', 'netns-run'), ...vitest] : vitest;
+  const r = spawnSync(cmd, args, { cwd: top, stdio: 'inherit', env: process.env });
   if (r.status !== 0) status = 1;
   try {
     const res = JSON.parse(readFileSync(json, 'utf8'));

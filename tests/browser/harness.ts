@@ -29,6 +29,8 @@ export interface OpenOpts {
 
 let browser: Promise<Browser> | null = null;
 let site: Promise<{ port: number; close(): void }> | null = null;
+/** Paths the test server answers with JSON, read at each request. */
+const EXTRA: Record<string, unknown> = {};
 
 function getBrowser(): Promise<Browser> {
   if (!browser) {
@@ -42,7 +44,7 @@ function getBrowser(): Promise<Browser> {
 function getSite(): Promise<{ port: number; close(): void }> {
   if (!site) {
     if (!existsSync(join(DIST, 'pvp.html'))) throw new Error('dist/ is missing: run npm run build');
-    site = serveStatic(DIST).then(({ server, port }) => ({ port, close: () => server.close() }));
+    site = serveStatic(DIST, { extra: EXTRA }).then(({ server, port }) => ({ port, close: () => server.close() }));
   }
   return site;
 }
@@ -63,6 +65,7 @@ export async function openPage(path: string, opts: OpenOpts = {}): Promise<Opene
 
 /** Another page in the same context (tabs of one device share its broadcast channels). */
 export async function pageIn(context: BrowserContext, path: string, opts: OpenOpts = {}): Promise<Opened> {
+  Object.assign(EXTRA, opts.extra);
   const page = await context.newPage();
   const errors: string[] = [];
   const allowed = (t: string) => (opts.allow ?? []).some((r) => r.test(t));

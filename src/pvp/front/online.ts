@@ -28,6 +28,8 @@ export function wireOnline(): void {
     showIds(false, 'netover');
     showIds(true, 'menu');
   });
+  // a page going away leaves at once, so the others hear its links close rather than wait for silence
+  addEventListener('pagehide', () => netLeave(true));
   // the lobby redraws its buttons, so their clicks are taken at the screen
   byId('lobby')?.addEventListener('click', (e) => {
     const id = (e.target as HTMLElement | null)?.id;

@@ -74,10 +74,11 @@ export const nums = (a: readonly unknown[], from: number, n: number): number[] |
   return out;
 };
 
-// Control characters become blanks; direction overrides and lone surrogates go, since a name in the
-// kill feed must not reorder or garble the text around it.
+// Control characters become blanks; invisible format characters (direction marks and overrides,
+// zero-width and tag characters) and lone surrogates go, since a name in the kill feed must not
+// reorder, hide or garble the text around it.
 const BLANK = /[\p{Cc}\u2028\u2029]/gu;
-const DROP = /[\p{Cs}\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+const DROP = /[\p{Cs}\p{Cf}]/gu;
 
 /** Plain display text: cleaned, trimmed and cut to `max` characters; undefined when not a string. */
 export const text = (v: unknown, max: number): string | undefined => {

@@ -162,7 +162,8 @@ export function mkPeer(id?: string): TransportPeer | null {
     return null;
   }
   const s = SIGNAL.cfg ?? signalHere();
-  const opts = { host: s.host, port: s.port, path: s.path, secure: s.secure, debug: 0, config: { iceServers: ICE(), iceCandidatePoolSize: 2 } };
+  // no pre-gathered candidates: with a pool, one link in ten stalled after ICE connected and never opened
+  const opts = { host: s.host, port: s.port, path: s.path, secure: s.secure, debug: 0, config: { iceServers: ICE(), iceCandidatePoolSize: 0 } };
   try {
     return new LibPeerWrap(id === undefined ? new Peer(opts) : new Peer(id, opts));
   } catch (e) {
