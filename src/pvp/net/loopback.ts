@@ -125,6 +125,13 @@ export class LoopPeer extends Emitter<PeerEvents> implements TransportPeer {
     setTimeout(() => this.ch.close(), 50);
   }
 
+  /** Opens an accepted link once; a link of our own connect opens on its answer instead. */
+  private accept(l: LoopLink): void {
+    if (l.open || l.timer || this.dead || this.links.get(l.cid) !== l) return;
+    l.open = true;
+    l.emit('open');
+  }
+
   private rx(raw: unknown): void {
     if (!isObj(raw)) return;
     const k = field(raw, 'k');
@@ -154,11 +161,7 @@ export class LoopPeer extends Emitter<PeerEvents> implements TransportPeer {
       this.emit('connection', nl);
       this.post({ k: 'a', to: from, from: this.id, cid });
       // one turn later, so the connection handler has attached the link's handlers first
-      setTimeout(() => {
-        if (this.dead || this.links.get(cid) !== nl) return;
-        nl.open = true;
-        nl.emit('open');
-      }, 0);
+      setTimeout(() => this.accept(nl), 0);
       return;
     }
     if (!l || l.peer !== from) return;
@@ -169,11 +172,16 @@ export class LoopPeer extends Emitter<PeerEvents> implements TransportPeer {
       l.open = true;
       l.emit('open');
     } else if (k === 'd') {
+      // the other side sends as soon as it has the answer, which can come before this side's turn
+      this.accept(l);
       if (!l.open) return;
       const v = parseMsg(field(raw, 'm'));
       if (v !== undefined) l.emit('data', v);
     } else if (k === 'x') {
-      if (!l.open) return;
+      if (!l.open) {
+        this.forget(l);
+        return;
+      }
       l.open = false;
       this.forget(l);
       l.emit('close');
