@@ -4,6 +4,8 @@ export type CanvasLike = HTMLCanvasElement;
 
 export const CANVAS: { make: (w: number, h: number) => CanvasLike } = {
   make(w, h) {
+    // without a document (Node) scenes still build, over a canvas that draws nothing
+    if (typeof document === 'undefined') return stubCanvas(w, h);
     const c = document.createElement('canvas');
     c.width = w;
     c.height = h;

@@ -1,5 +1,6 @@
 // "Test Outpost (Bonus)": a rectangular outpost under one ceiling, with a small alcove outside
 // its south wall. Zones: S start hall, H hallway, I inner room.
+import { addProps } from '../props';
 import type { MapDef } from './types';
 
 const test: MapDef = {
@@ -64,6 +65,7 @@ const test: MapDef = {
     dt: { pos: [0.55, 18.5], rot: Math.PI / 2 },
   },
   dust: { x0: 0, z0: 0, x1: 23, z1: 37 },
+  props: addProps,
 };
 
 export default test;

@@ -5,6 +5,7 @@
 import * as THREE from 'three';
 import { SKY_FOG } from '../sky';
 import { dressing } from '../props';
+import { mapTex } from '../props-tex';
 import type { CollisionBox } from '../collision';
 import type { MapDef } from './types';
 
@@ -13,32 +14,178 @@ let searchlight: THREE.SpotLight | null = null;
 let lens: THREE.Mesh | null = null;
 let water: THREE.Mesh<THREE.BufferGeometry, THREE.MeshLambertMaterial> | null = null;
 
-/** The searchlight and its lens, for the developer page and tests. */
+/** The searchlight, its lens and the tunnel's water, for the developer page and tests. */
 export const searchlightParts = () => ({ searchlight, lens, water });
 
-function buildProps(scene: THREE.Scene, boxes: CollisionBox[]): void {
-  const kit = dressing(scene, boxes);
-  const { add, boxGeo, kitMats: M } = kit;
-  // searchlight tower in the courtyard
-  const tx = 17.5, tz = 27.5;
-  for (const sx of [-0.55, 0.55]) for (const sz of [-0.55, 0.55]) add(boxGeo(0.14, 3.8, 0.14), M.woodDk, tx + sx, 1.9, tz + sz);
-  add(boxGeo(1.6, 0.12, 1.6), M.wood, tx, 3.8, tz);
-  add(boxGeo(1.6, 0.5, 0.06), M.wood, tx, 4.1, tz - 0.78);
-  add(boxGeo(1.6, 0.5, 0.06), M.wood, tx, 4.1, tz + 0.78);
-  add(boxGeo(1.6, 0.5, 0.06), M.wood, tx - 0.78, 4.1, tz, Math.PI / 2);
-  add(boxGeo(1.6, 0.5, 0.06), M.wood, tx + 0.78, 4.1, tz, Math.PI / 2);
-  for (const y of [0.8, 1.8, 2.8]) add(boxGeo(1.2, 0.08, 0.06), M.woodDk, tx, y, tz + 0.56, 0, 0, 0.6);
-  add(new THREE.CylinderGeometry(0.28, 0.34, 0.5, 10), M.metal, tx, 4.35, tz, 0, Math.PI / 2);
-  kit.solid(tx - 0.7, tz - 0.7, tx + 0.7, tz + 0.7, 3.8);
+const PI = Math.PI, V = PI / 2;
 
+function buildProps(scene: THREE.Scene, boxes: CollisionBox[]): void {
+  const k = dressing(scene, boxes, 3.2);
+  const { add, boxGeo, cachedGeo, flatMat, kitMats: M } = k;
+  const box = (w: number, h: number, d: number, mat: THREE.Material, x: number, y: number, z: number, ry = 0, rx = 0, rz = 0, parent?: THREE.Object3D) =>
+    add(boxGeo(w, h, d), mat, x, y, z, ry, rx, rz, parent);
+  const cyl = (top: number, bottom: number, h: number, sides: number) =>
+    cachedGeo(`cyl ${top} ${bottom} ${h} ${sides}`, () => new THREE.CylinderGeometry(top, bottom, h, sides));
+  /** a top on four legs at (±lx, ±lz) from its centre */
+  const table = (x: number, y: number, z: number, w: number, d: number, lx: number, lz: number, top: THREE.Material) => {
+    box(w, 0.08, d, top, x, y, z);
+    for (const sx of [-lx, lx]) for (const sz of [-lz, lz]) box(0.06, 0.8, 0.06, M.woodDk, x + sx, 0.4, z + sz);
+  };
+
+  // Trench
+  for (const x of [6.2, 11.8]) for (let z = 30.6; z < 44; z += 1.6) box(0.16, 3.3, 0.16, M.woodDk, x, 1.65, z);
+  for (const [x, z, len, axis] of [
+    [6, 34.5, 8.5, 'z'], [6, 41.5, 5, 'z'], [12, 32, 4, 'z'], [12, 40, 8, 'z'], [9, 44, 6, 'x'], [3.7, 30, 7.4, 'x'],
+    [15.2, 30, 9.5, 'x'], [0, 19, 6, 'z'], [0, 27, 6, 'z'], [20, 17.5, 3, 'z'], [20, 25.5, 9, 'z'],
+  ] as const) k.bagRow(x, z, len, axis, 3.3);
+  for (let z = 31; z < 44; z += 0.9) box(1.4, 0.05, 0.6, M.wood, 9, 0.03, z);
+  const snow = flatMat(0xb4aca4);
+  const drift = cachedGeo('drift', () => new THREE.SphereGeometry(1, 7, 4, 0, 2 * PI, 0, PI / 2));
+  for (const [x, z, s] of [[6.6, 33, 0.5], [11.4, 38, 0.6], [7, 43.4, 0.7], [0.6, 20, 0.8], [19.4, 28.8, 0.9], [5, 29.4, 0.6]] as const) {
+    add(drift, snow, x, 0, z).scale.set(1.4 * s, 0.35 * s, s);
+  }
+  k.sandbags(6.75, 41, 1.6, 'z', 2);
+  k.crate(11.2, 31.2, 0.2, 0.8);
+  k.soldier(7.4, 36.2, 0.8, 0, 0.05); // on the duckboards
+  k.sign(6.17, 32, V, 1.9, 'ACHTUNG!', 'Minen', '#c8b020', '#111');
+  k.sign(11.83, 43, -V, 1.9, 'SANITÄTER', 'Verbandplatz', '#e8e0d0', '#8a1010');
+  k.floorBlood(9.5, 33.6, 0.6, 2.4, 0.3, true, 0.05);
+
+  // Courtyard
+  k.sandbags(4.5, 19.2, 3, 'x', 3);
+  k.sandbags(15.5, 24.5, 2.2, 'z', 3);
+  k.crate(1, 17, 0);
+  k.crate(1.1, 17.9, 0.3, 0.8);
+  k.crate(12.6, 29.2, 0.1);
+  k.barrel(18.9, 17.1, false, false);
+  k.barrel(18.3, 17.2, false, true);
+  k.barrel(1, 29.1, true, false);
+  k.soldier(13, 20.5, 2.1, 1);
+  k.soldier(3, 25.5, -1.2, 0);
+  k.sign(5, 16.17, 0, 2.3, 'WALDBUNKER 9', 'Sperrgebiet', '#2e3a2a', '#e0d8c0');
+  k.sign(14, 16.17, 0, 1.9, 'EINTRITT', 'VERBOTEN', '#c8c0a8', '#8a1010');
+  k.wallBlood(0.16, 25, V, 1.3, 1, 0.9);
+  k.wallBlood(19.84, 24, -V, 1.2, 0.9, 0.8);
+  k.floorBlood(9, 24, 0.7, 2.8, -0.5, true);
+
+  // the searchlight tower
+  const tx = 17.5, tz = 27.5;
+  for (const sx of [-0.55, 0.55]) for (const sz of [-0.55, 0.55]) box(0.14, 3.8, 0.14, M.woodDk, tx + sx, 1.9, tz + sz);
+  box(1.6, 0.12, 1.6, M.wood, tx, 3.8, tz);
+  for (const s of [-0.78, 0.78]) {
+    box(1.6, 0.5, 0.06, M.wood, tx, 4.1, tz + s);
+    box(1.6, 0.5, 0.06, M.wood, tx + s, 4.1, tz, V);
+  }
+  for (const y of [0.8, 1.8, 2.8]) box(1.2, 0.08, 0.06, M.woodDk, tx, y, tz + 0.56, 0, 0, 0.6);
+  add(cyl(0.28, 0.34, 0.5, 10), M.metal, tx, 4.35, tz, 0, V);
+  k.solid(tx - 0.7, tz - 0.7, tx + 0.7, tz + 0.7, 3.8);
   const spot = new THREE.SpotLight(0xf4f0d8, 30, 40, 0.22, 0.5, 1.4);
   spot.position.set(tx, 4.4, tz);
+  // the update hook moves all three: no merge may take them
+  spot.target.userData.dyn = true;
   scene.add(spot, spot.target);
   searchlight = spot;
   lens = new THREE.Mesh(new THREE.CircleGeometry(0.27, 10), new THREE.MeshBasicMaterial({ color: 0xfff6d0 }));
   lens.position.copy(spot.position);
-  lens.userData.dyn = true; // the update hook sweeps it: no merge may take it
+  lens.userData.dyn = true;
   scene.add(lens);
+
+  // Radio room
+  table(14.95, 0.8, 9.4, 1.8, 0.8, 0.8, 0.32, M.wood);
+  const radio = flatMat(0x4a5040);
+  box(0.7, 0.45, 0.4, radio, 14.6, 1.07, 9.3);
+  box(0.5, 0.35, 0.35, radio, 15.4, 1.02, 9.35);
+  for (const [x, y] of [[14.45, 1.15], [14.75, 1.15], [14.6, 0.98]] as const) add(cyl(0.04, 0.04, 0.03, 8), M.metal, x, y, 9.08, 0, V);
+  box(0.06, 0.06, 0.02, new THREE.MeshBasicMaterial({ color: 0xffb040 }), 14.9, 1.2, 9.09);
+  k.solid(14, 9, 15.9, 9.8, 1.1);
+  box(0.04, 1.6, 0.04, M.metal, 15.7, 1.9, 9.2);
+  k.phone(15.82, 14.8, -V);
+  k.crate(4.7, 15.2, 0.2);
+  k.crate(5.6, 15.3, -0.1, 0.8);
+  k.barrel(15.4, 15.4, false, true);
+  k.soldier(6.8, 9.6, 2.6, 1);
+  k.sign(15.82, 10.2, -V, 2.3, 'FUNKRAUM', 'Nachrichten', '#2e3a2a', '#e0d8c0');
+  k.sign(4.18, 14.6, V, 1.9, 'FEIND HÖRT MIT!', 'Vorsicht bei Gesprächen', '#1a1a1a', '#d8ceb0');
+  k.wallBlood(7, 8.16, 0, 1.4, 1.2, 0.8);
+  k.holes(12.5, 8.16, 0);
+  k.pipeRuns([[4.4, 8.4, 8.2, 8.4], [11.8, 8.4, 15.6, 8.4], [8.75, 2.4, 8.75, 7.8], [11.25, 2.4, 11.25, 7.8]]);
+  k.vent(10, 15.83, PI);
+  for (const z of [11, 14]) k.beamX(4.45, 15.55, z);
+
+  // Generator room
+  box(2, 1.3, 1.1, flatMat(0x3a4a3a), 13.5, 0.65, -5.1);
+  box(2.1, 0.1, 1.2, M.greyDk, 13.5, 1.32, -5.1);
+  for (let i = 0; i < 5; i++) box(0.05, 0.9, 1.12, M.metal, 12.7 + 0.4 * i, 0.7, -5.1);
+  add(cyl(0.12, 0.12, 1.8, 8), M.pipe, 14.2, 2.2, -5.3);
+  k.solid(12.45, -5.7, 14.55, -4.5, 1.4);
+  // on the south wall, facing into the room; it has no function
+  const sw = new THREE.Group();
+  sw.name = 'powerSwitch';
+  sw.position.set(13.8, 1.4, 1.82);
+  sw.rotation.y = PI;
+  scene.add(sw);
+  box(0.6, 0.8, 0.12, flatMat(0x2c302a), 0, 0, 0, 0, 0, 0, sw);
+  box(0.5, 0.08, 0.06, M.valve, 0, 0.25, 0.07, 0, 0, 0, sw);
+  const lever = new THREE.Group();
+  lever.position.set(0, -0.05, 0.08);
+  lever.rotation.x = 0.6;
+  sw.add(lever);
+  box(0.06, 0.4, 0.06, M.metal, 0, 0.2, 0, 0, 0, 0, lever);
+  box(0.14, 0.08, 0.08, M.boot, 0, 0.4, 0, 0, 0, 0, lever);
+  k.pipeRuns([[4.4, -5.6, 15.6, -5.6], [15.6, -5.6, 15.6, 1.6], [4.4, -5.6, 4.4, 1.6]]);
+  k.drop(15.82, -4.6, -1, 0);
+  k.drop(4.18, 1, 1, 0);
+  k.sign(12.2, 1.83, PI, 1.9, 'ACHTUNG!', 'Hochspannung', '#c8b020', '#111');
+  k.sign(10, -5.83, 0, 2.65, 'LABOR', 'Zutritt verboten', '#c8c0a8', '#8a1010');
+  k.barrel(4.6, -5.4, false, false);
+  k.barrel(5.2, -5.5, false, true);
+  k.crate(15.3, 1.3, 0.2);
+  k.wallBlood(4.16, 1, V, 1.4, 1, 1);
+  k.floorBlood(7, -3, 0.6, 2.4, 0.6, true);
+  for (const x of [7, 13]) k.beamZ(-5.55, 1.55, x);
+
+  // Officer's quarters
+  box(0.9, 0.45, 2, M.wood, -5.2, 0.23, 0.6);
+  box(0.85, 0.12, 1.9, flatMat(0x7a7468), -5.2, 0.5, 0.6);
+  k.solid(-5.65, -0.4, -4.75, 1.6, 0.6);
+  table(1.5, 0.8, 1.4, 1.4, 0.8, 0.65, 0.35, M.woodDk);
+  box(0.3, 0.02, 0.2, flatMat(0xd8d0b8), 1.3, 0.85, 1.4);
+  k.solid(0.8, 1, 2.2, 1.8, 0.85);
+  add(new THREE.PlaneGeometry(1.2, 0.9), new THREE.MeshLambertMaterial({ map: mapTex() }), -2.5, 1.7, -5.83);
+  box(1, 2, 0.55, M.woodDk, 3.3, 1, -5.5);
+  k.solid(2.8, -5.8, 3.8, -5.2, 2);
+  k.soldier(-3, -1.2, -0.8, 1);
+  k.sign(-5.82, -4.6, V, 2.1, 'OFFIZIERE', 'Nur für Offiziere', '#2e3a2a', '#e0d8c0');
+  k.wallBlood(-2, 1.84, PI, 1.2, 0.9, 0.9);
+
+  // Flooded tunnel
+  const w = add(new THREE.PlaneGeometry(11.7, 4.7), new THREE.MeshLambertMaterial({ color: 0x2a4a50, transparent: true, opacity: 0.55, depthWrite: false }), 22.05, 0.1, -2, 0, -V);
+  w.userData.dyn = true; // its opacity shimmers: it keeps a material of its own
+  water = w as THREE.Mesh<THREE.BufferGeometry, THREE.MeshLambertMaterial>;
+  k.pipeRuns([[16.4, -4.1, 27.6, -4.1], [16.4, 0.1, 27.6, 0.1]], 2.7);
+  for (const x of [19, 23, 26]) box(0.3, 0.3, 5, M.greyDk, x, 3.05, -2);
+  k.barrel(27.3, 0, true, true);
+  k.crate(26.9, -3.9, 0.4, 0.8);
+  k.sign(24, -4.33, 0, 1.9, 'TUNNEL 3', 'Hochwasser', '#c8c0a8', '#1a1a1a');
+
+  // Lab
+  const glass = new THREE.MeshLambertMaterial({ color: 0x60c090, transparent: true, opacity: 0.45, emissive: 0x0a3020 });
+  for (const [x, z] of [[5.2, -15], [5.2, -7.2], [14.8, -7.2]] as const) {
+    add(cyl(0.45, 0.45, 2, 10), glass, x, 1.2, z);
+    add(cyl(0.5, 0.55, 0.2, 10), M.metal, x, 0.1, z);
+    add(cyl(0.5, 0.5, 0.2, 10), M.metal, x, 2.3, z);
+    k.solid(x - 0.55, z - 0.55, x + 0.55, z + 0.55, 2.4);
+  }
+  box(2.4, 0.9, 0.8, flatMat(0x6a6e6a), 14.9, 0.45, -14.6);
+  k.solid(13.7, -15, 16, -14.2, 0.9);
+  for (const [x, z] of [[14.4, -14.5], [15.1, -14.7], [15.6, -14.4]] as const) add(cyl(0.06, 0.1, 0.25, 6), glass, x, 1.03, z);
+  k.soldier(7.2, -12.5, 1.9, 0);
+  k.sign(4.18, -14, V, 2.1, 'GEFAHR!', 'Kampfstoff', '#8a1a10', '#eee');
+  k.wallBlood(15.84, -8.8, -V, 1.3, 1, 1);
+  k.wallBlood(7.5, -15.84, 0, 1.4, 1.2, 0.8);
+  k.floorBlood(10, -9.5, 0.8, 2.6, 0, true);
+  k.pipeRuns([[4.4, -15.6, 15.6, -15.6], [4.4, -15.6, 4.4, -6.4], [15.6, -15.6, 15.6, -6.4]]);
+  k.vent(4.17, -8, V);
 }
 
 const _aim = new THREE.Vector3();

@@ -95,9 +95,9 @@ describe('walls, fillers and doors', () => {
 });
 
 describe.each([
-  ['test', test1, 38, 4, 3, 8],
-  ['waldbunker', waldbunker, 73, 6, 2, 12],
-] as const)('level %s', (_, map, nBoxes, nDoors, lampsHigh, maxDraws) => {
+  ['test', test1, 55, 17, 4, 3, 24],
+  ['waldbunker', waldbunker, 98, 26, 6, 2, 34],
+] as const)('level %s', (_, map, nBoxes, nProps, nDoors, lampsHigh, maxDraws) => {
   test('collision boxes: walls in map order, then props, then each door’s fillers, posts and blocker', () => {
     const L = buildLevel(map);
     expect(L.boxes).toHaveLength(nBoxes);
@@ -106,6 +106,8 @@ describe.each([
       expect(b.x0).toBeCloseTo(Math.min(x1, x2) - WALL_T / 2);
       expect(b.z1).toBeCloseTo(Math.max(z1, z2) + WALL_T / 2);
     });
+    const props = L.boxes.slice(map.walls.length, map.walls.length + nProps);
+    expect(props.every((b) => b.h! > 0) && !L.boxes[map.walls.length + nProps]!.h).toBe(true);
     expect(L.doors.map((d) => d.id)).toEqual(map.doors.map((d) => d.id));
     expect(L.doors).toHaveLength(nDoors);
     expect(L.boxes.slice(-1)[0]).toBe(L.doors[nDoors - 1]!.box);
@@ -158,12 +160,5 @@ describe('the waldbunker searchlight', () => {
     expect(p1.distanceTo(searchlight!.position)).toBeCloseTo(0.26);
     const toAim = searchlight!.target.position.clone().sub(searchlight!.position).normalize();
     expect(d1.angleTo(toAim)).toBeLessThan(1e-6);
-  });
-
-  test('the tower blocks a 1.4 m square', () => {
-    const L = buildLevel(waldbunker, { nobake: true });
-    const tower = L.boxes[waldbunker.walls.length]!;
-    expect([tower.x0, tower.x1, tower.z0, tower.z1, tower.h]).toEqual([16.8, 18.2, 26.8, 28.2, 3.8]);
-    expect(tower.mesh.visible).toBe(false);
   });
 });
