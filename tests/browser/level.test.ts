@@ -36,7 +36,7 @@ const colours = (page: import('playwright-core').Page) =>
 test('each level builds from its record and draws, with its zombies, without console errors', async () => {
   const o = await openPage('level.html?map=test');
   const { page } = o;
-  for (const [map, boxes, doors] of [['test', 38, 4], ['waldbunker', 73, 6]] as const) {
+  for (const [map, boxes, doors] of [['test', 55, 4], ['waldbunker', 98, 6]] as const) {
     if (map !== 'test') await page.goto(`${await baseUrl()}level.html?map=${map}`);
     await until(page, () => typeof __level !== 'undefined' && __level.frames > 3);
     const h = await page.evaluate(() => ({ calls: __level!.calls, boxes: __level!.level.boxes.length, doors: __level!.level.doors.length, zombies: __level!.zombies.length }));
