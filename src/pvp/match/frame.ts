@@ -29,6 +29,7 @@ import { endScreen } from './end';
 import { tickMatchBanners, matchBannerNews } from './match-banners';
 import { pointsNews } from './banner';
 import { drawObjectives, objectiveNews } from './objective-view';
+import { autoPR, shadowRefresh } from './gfx';
 import { clearEvents } from './events';
 import { classHp } from './units';
 
@@ -134,17 +135,17 @@ function render(): void {
 
 const MATCH_PRESENT: readonly Step[] = [
   tickEffects, lowHp, soldierModels, effectEvents, shotFxUpdate, tickTrails, tickMuzzleLight, playSounds, drawObjectives, placeCamera, viewModelStep,
-  hitFeedback, hud, render, renderViewModel,
+  hitFeedback, hud, shadowRefresh, render, renderViewModel,
 ];
 
-export const NO_MATCH: Steps = { sim: [padTick], present: [tickEffects, drawObjectives, circleCam, render] };
-export const PAUSED_OFFLINE: Steps = { sim: [padTick, lookDone], present: [render, renderViewModel] };
+export const NO_MATCH: Steps = { sim: [padTick, autoPR], present: [tickEffects, drawObjectives, circleCam, render] };
+export const PAUSED_OFFLINE: Steps = { sim: [padTick, autoPR, lookDone], present: [render, renderViewModel] };
 export const MATCH: Steps = {
-  sim: [padTick, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, bodyBlends, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
+  sim: [padTick, autoPR, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, bodyBlends, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
   present: MATCH_PRESENT,
 };
 export const MATCH_PAUSED_ONLINE: Steps = {
-  sim: [padTick, pausedOnline, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, bodyBlends, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
+  sim: [padTick, autoPR, pausedOnline, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, bodyBlends, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
   present: MATCH_PRESENT,
 };
 

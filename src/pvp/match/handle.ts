@@ -21,6 +21,8 @@ import { spawn, spawnScore, spawnSides, trapNote, TRAP, SPST } from './spawning'
 import { damage } from './damage';
 import { onKill } from './rewards';
 import { setPause } from './pause';
+import { gyroStats } from './gyro';
+import { GFX, setGfx } from './gfx';
 import { IN } from './controls';
 import { MOVE, diveState, DVC, setCrouch } from './movement';
 import { shoot, aaK, AAK, WHZ, SPHERES } from './gunfire';
@@ -106,7 +108,12 @@ export function publishHandle(c: BootCtx): void {
     set slideT(v: number) { MOVE.slideT = v; },
     get slideCD() { return MOVE.slideCD; },
     get frames() { return G.frames; },
-    get pixelRatio() { return mainRenderer?.getPixelRatio() ?? 1; },
+    get pixelRatio() { return GFX.pixelRatio; },
+    /** the graphics level and what it gave the renderer */
+    GFX,
+    /** chooses, stores and applies a graphics level */
+    setGfx,
+    gyroStats,
     get boxes() { return boxes; },
     get arena() { return ARENA.MAPI; },
     MAPS,

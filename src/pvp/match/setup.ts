@@ -20,6 +20,10 @@ import { wireInput } from './input';
 import { setupViewModel, viewModel } from './view-model';
 import { buildObjectiveMeshes } from './objective-view';
 import { startObjectiveTick } from './objectives';
+import { buildSettingsPanel } from './settings-panel';
+import { wireDebug } from './debug';
+import { wireGyro } from './gyro';
+import { readGfx, applyGfx } from './gfx';
 
 export interface BootCtx {
   mods: BootModules;
@@ -81,7 +85,22 @@ function objectives(c: BootCtx): void {
   buildObjectiveMeshes(c.world);
   startObjectiveTick();
 }
+function settingsPanel(): void {
+  if (typeof document !== 'undefined') buildSettingsPanel();
+}
+function debugPanel(): void {
+  if (typeof document !== 'undefined') wireDebug();
+}
+function gyro(c: BootCtx): void {
+  if (typeof window !== 'undefined' && c.renderer) wireGyro();
+}
+/** The stored level, applied once set-up has finished. */
+function graphics(): void {
+  readGfx();
+  setTimeout(applyGfx, 0);
+}
 
 export const SETUP: readonly SetupStep[] = [
-  arenas, lamps, spawns, outlines, soldierKit, sound, pools, setupViewModel, gunSound, lobby, shotFx, objectives, bots, input, pause, publishHandle,
+  arenas, lamps, spawns, outlines, soldierKit, sound, pools, setupViewModel, gunSound, lobby, shotFx, objectives, bots, input, pause,
+  settingsPanel, debugPanel, gyro, graphics, publishHandle,
 ];

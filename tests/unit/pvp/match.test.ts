@@ -295,14 +295,14 @@ describe('frame order', () => {
     const sim = ['matchClock', 'tickMatchBanners', 'unitSteps', 'playerStep', 'lookDone', 'bodyBlends', 'tickCountdown', 'tickMoveTimers', 'tickBloom', 'hostEvents'];
     const present = [
       'tickEffects', 'lowHp', 'soldierModels', 'effectEvents', 'shotFxUpdate', 'tickTrails', 'tickMuzzleLight', 'playSounds', 'drawObjectives', 'placeCamera',
-      'viewModelStep', 'hitFeedback', 'hud', 'render', 'renderViewModel',
+      'viewModelStep', 'hitFeedback', 'hud', 'shadowRefresh', 'render', 'renderViewModel',
     ];
-    expect(names()).toEqual([['padTick', ...sim], present]);
+    expect(names()).toEqual([['padTick', 'autoPR', ...sim], present]);
     setPause(true);
-    expect(names()).toEqual([['padTick', 'lookDone'], ['render', 'renderViewModel']]);
+    expect(names()).toEqual([['padTick', 'autoPR', 'lookDone'], ['render', 'renderViewModel']]);
     setPause(false);
     G.match = null;
-    expect(names()).toEqual([['padTick'], ['tickEffects', 'drawObjectives', 'circleCam', 'render']]);
+    expect(names()).toEqual([['padTick', 'autoPR'], ['tickEffects', 'drawObjectives', 'circleCam', 'render']]);
   });
 
   test('paused offline freezes the clock and the units', () => {
