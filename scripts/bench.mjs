@@ -17,18 +17,22 @@ for (const f of sims) {
   console.log(`\n== ${f}`);
   if (!run('node', [join(out, f.replace(/\.ts$/, '.js'))])) process.exit(1);
 }
-if (!only || only === 'render' || only === 'pad') {
+if (!only || only === 'render' || only === 'pad' || only === 'gfx') {
   process.env.CHROMIUM_PATH = ensureChromium();
   if (!run('npm', ['run', 'build', '--silent'])) process.exit(1);
-  if (only !== 'pad') {
+  if (!only || only === 'render') {
     console.log('\n== render');
     run('node', [join('scripts', 'bench', 'render.mjs')]);
     console.log('\n== campaign render');
     run('node', [join('scripts', 'bench', 'campaign-render.mjs')]);
   }
-  if (only !== 'render') {
+  if (!only || only === 'pad') {
     console.log('\n== pad');
     run('node', [join('scripts', 'bench', 'pad.mjs')]);
+  }
+  if (!only || only === 'gfx') {
+    console.log('\n== graphics governor');
+    run('node', [join('scripts', 'bench', 'gfx.mjs')]);
   }
 }
 if (!only || only === 'load') {

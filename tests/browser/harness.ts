@@ -19,6 +19,8 @@ export interface Opened {
 export interface OpenOpts {
   touch?: boolean;
   viewport?: { width: number; height: number };
+  /** device pixel ratio */
+  scale?: number;
   /** runs before navigation, e.g. to route requests or seed storage */
   before?: (page: Page) => Promise<unknown>;
   /** extra paths the server answers with JSON */
@@ -59,6 +61,7 @@ export async function openPage(path: string, opts: OpenOpts = {}): Promise<Opene
     viewport: opts.viewport ?? { width: 900, height: 600 },
     hasTouch: !!opts.touch,
     isMobile: !!opts.touch,
+    deviceScaleFactor: opts.scale,
   });
   return pageIn(context, path, opts);
 }

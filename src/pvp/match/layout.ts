@@ -40,7 +40,7 @@ export function layoutButtons(portrait: boolean): void {
     const side = (portrait ? 48 : 46) + 'px';
     if (lefty) {
       run.style.right = '48px';
-      run.style.left = '';
+      run.style.left = 'auto'; // the stylesheet places it from the left
     } else {
       run.style.left = side;
       run.style.right = '';

@@ -4,6 +4,7 @@ import * as THREE from 'three';
 import { sharedSettings as S, STORE_KEY, type SettingsRecord } from '../../../src/shell/settings';
 import { G, setRenderer, setWorld } from '../../../src/pvp/match/state';
 import type { World } from '../../../src/pvp/match/world';
+import type { Match } from '../../../src/pvp/match/units';
 import { buildSettingsPanel, syncSet } from '../../../src/pvp/match/settings-panel';
 import { wireDebug, nextFov } from '../../../src/pvp/match/debug';
 import { GFX, GOV } from '../../../src/pvp/match/gfx';
@@ -122,14 +123,15 @@ describe('debug panel', () => {
     [50, 5],
     [100, 10],
   ])('+10 at a limit of %d ends the match on press %d', (limit, presses) => {
-    G.match = { score: { A: 0, X: 0 }, limit, over: false, time: 600, mode: 'tdm', feed: [], cd: 0 } as never;
+    const m = { score: { A: 0, X: 0 }, limit, over: false, time: 600, mode: 'tdm', feed: [], cd: 0 } as unknown as Match;
+    G.match = m;
     const overAt: boolean[] = [];
     for (let i = 0; i < presses; i++) {
       tap('dScoreA');
-      overAt.push(G.match!.over);
+      overAt.push(m.over);
     }
     expect(overAt).toEqual([...Array(presses - 1).fill(false), true]);
-    expect(G.match!.why).toBe('score');
+    expect(m.why).toBe('score');
     G.match = null;
   });
 });
