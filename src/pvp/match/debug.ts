@@ -7,7 +7,7 @@ import { endMatch } from './end';
 import { spawn } from './spawning';
 import { hold } from './input';
 import { byId, show, text } from './dom';
-import { GFX, GOV, gfxLevel, setGfx } from './gfx';
+import { GFX, GOV, gfxLevel, setGfx, frameDraws } from './gfx';
 import { fieldValue, syncSet } from './settings-panel';
 
 export const FOV_STEPS = [65, 70, 72, 75, 80, 90] as const;
@@ -37,9 +37,9 @@ const VERDICT_TEXT: Readonly<Record<Exclude<PerfVerdict, null>, string>> = {
 /** Measures, acts on the verdict and writes the line. */
 export function perfCheck(): string {
   const f = Math.round(GOV.fps);
-  const info = mainRenderer?.info.render;
+  const d = frameDraws(mainRenderer);
   const v = perfVerdict(f, GFX.high);
-  let line = `FPS ${f || '?'} · draws ${info?.calls ?? 0} · tris ${info?.triangles ?? 0} · PR ${GFX.pixelRatio.toFixed(2)} · gfx ${gfxLevel()}`;
+  let line = `FPS ${f || '?'} · draws ${d.calls} · tris ${d.tris} · PR ${GFX.pixelRatio.toFixed(2)} · gfx ${gfxLevel()}`;
   if (v) line += VERDICT_TEXT[v];
   if (v === 'low') setGfx('low');
   else if (v === 'echo') {

@@ -29,7 +29,7 @@ import { endScreen } from './end';
 import { tickMatchBanners, matchBannerNews } from './match-banners';
 import { pointsNews } from './banner';
 import { drawObjectives, objectiveNews } from './objective-view';
-import { autoPR, shadowRefresh } from './gfx';
+import { autoPR, shadowRefresh, noteWorldPass } from './gfx';
 import { clearEvents } from './events';
 import { classHp } from './units';
 
@@ -129,7 +129,10 @@ function circleCam(_dt: number, now: number): void {
   world.cam.lookAt(0, 0, 0);
 }
 function render(): void {
-  if (mainRenderer) renderWorld(mainRenderer, world);
+  if (mainRenderer) {
+    renderWorld(mainRenderer, world);
+    noteWorldPass(mainRenderer);
+  }
   G.frames++;
 }
 

@@ -102,6 +102,25 @@ export function autoPR(dt: number): void {
   else if (f > FAST && GFX.pixelRatio < GFX.PRmax) setPR(round2(Math.min(GFX.PRmax, GFX.pixelRatio + 0.1)));
 }
 
+/** The world pass of the last frame: the renderer's counters hold only its latest render. */
+const WORLD_PASS = { frame: -1, calls: 0, tris: 0 };
+
+export function noteWorldPass(r: THREE.WebGLRenderer): void {
+  const i = r.info.render;
+  WORLD_PASS.frame = i.frame;
+  WORLD_PASS.calls = i.calls;
+  WORLD_PASS.tris = i.triangles;
+}
+
+/** Draw calls and triangles of the last frame, the view-model pass after the world included. */
+export function frameDraws(r: THREE.WebGLRenderer | null): { calls: number; tris: number } {
+  if (!r) return { calls: 0, tris: 0 };
+  const i = r.info.render;
+  if (i.frame === WORLD_PASS.frame) return { calls: WORLD_PASS.calls, tris: WORLD_PASS.tris };
+  if (i.frame === WORLD_PASS.frame + 1) return { calls: WORLD_PASS.calls + i.calls, tris: WORLD_PASS.tris + i.triangles };
+  return { calls: i.calls, tris: i.triangles };
+}
+
 /** Shadows are redrawn every third frame of a live match, and before the first frame of a new one. */
 export function shadowRefresh(): void {
   const r = mainRenderer;

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import * as THREE from 'three';
 import { G, setRenderer, setWorld } from '../../../src/pvp/match/state';
-import { GFX, GOV, applyGfx, autoPR, readGfx, setGfx } from '../../../src/pvp/match/gfx';
+import { GFX, GOV, applyGfx, autoPR, readGfx, setGfx, noteWorldPass, frameDraws } from '../../../src/pvp/match/gfx';
 import type { World } from '../../../src/pvp/match/world';
 
 const stored: Record<string, string> = {};
@@ -119,5 +119,18 @@ describe('pixel-ratio governor', () => {
     expect(GOV.frames).toBe(30);
     G.match = { over: false } as never;
     expect(windowAt(30)[0]).toBe(0.85);
+  });
+});
+
+describe('draws of the last frame', () => {
+  test.each([
+    ['the world pass alone', 5, 30, 6000, 30, 6000],
+    ['the view-model pass after it', 6, 4, 800, 34, 6800],
+    ['a render of its own later', 9, 12, 2000, 12, 2000],
+  ])('%s', (_name, frame, calls, triangles, wantCalls, wantTris) => {
+    const r = { info: { render: { frame: 5, calls: 30, triangles: 6000 } } };
+    noteWorldPass(r as unknown as THREE.WebGLRenderer);
+    r.info.render = { frame, calls, triangles };
+    expect(frameDraws(r as unknown as THREE.WebGLRenderer)).toEqual({ calls: wantCalls, tris: wantTris });
   });
 });
