@@ -7,7 +7,7 @@ import { serveStatic } from '../serve.mjs';
 import { findChromium, CHROMIUM_ARGS } from '../chromium.mjs';
 
 const BUSY_MS = Number(process.env.BUSY_MS ?? 30);
-const LOADED_S = Number(process.env.LOADED_S ?? 16);
+const LOADED_S = Number(process.env.LOADED_S ?? 30);
 
 const dist = join(import.meta.dirname, '..', '..', 'dist');
 const { server, port } = await serveStatic(dist);
@@ -40,18 +40,20 @@ try {
     __pvp.playerPick.god = true;
     __pvp.startMatch();
   });
-  await page.waitForFunction(() => window.__fps > 0, undefined, { timeout: 20_000 });
-  await page.waitForTimeout(3200);
-  // idle: read the line without letting the check switch the level
-  const idle = await page.evaluate(() => {
-    const f = Math.round(window.__fps);
-    const i = __pvp.mainRenderer.info.render;
-    return `FPS ${f} · draws ${i.calls} · tris ${i.triangles} · PR ${__pvp.pixelRatio.toFixed(2)} · gfx ${__pvp.GFX.high ? 'high' : 'low'} (shadows ${__pvp.GFX.shadows ? 'on' : 'off'})`;
-  });
-  console.log(`idle: ${idle}`);
+  // idle: one window on the high level, then (when the check switched) one on the low level
+  const nextWindow = async () => {
+    const f = await page.evaluate(() => window.__fps ?? 0);
+    await page.waitForFunction((f) => (window.__fps ?? 0) !== f, f, { timeout: 30_000 });
+  };
+  await nextWindow();
   console.log(`idle, perf check: ${await perf()}`);
+  if (await page.evaluate(() => !__pvp.GFX.high)) {
+    await nextWindow();
+    console.log(`idle on low, perf check: ${await perf()}`);
+  }
 
-  // loaded: a fresh match on the high level, then the busy wait
+  // loaded: at the start of a window, the high level again, a fresh match and the busy wait
+  await nextWindow();
   await page.evaluate((ms) => {
     __pvp.setGfx('high');
     __pvp.startMatch();
@@ -59,18 +61,26 @@ try {
     window.__gfxLog = [];
     const t0 = performance.now();
     let last = '';
+    let tLast = t0;
+    let fLast = __pvp.frames;
+    // the governor's rate counts capped frame times (0.05 s at most), so the wall-clock rate is given too
     const poll = () => {
       const s = `${__pvp.pixelRatio.toFixed(2)} ${__pvp.GFX.shadows ? 'shadows' : 'no shadows'}`;
-      if (s !== last) window.__gfxLog.push([((performance.now() - t0) / 1000).toFixed(1), s, window.__fps ? window.__fps.toFixed(1) : '-']);
+      if (s === last) return;
+      const now = performance.now();
+      const wall = now > tLast ? (((__pvp.frames - fLast) * 1000) / (now - tLast)).toFixed(1) : '-';
+      window.__gfxLog.push([((now - t0) / 1000).toFixed(1), s, window.__fps ? window.__fps.toFixed(1) : '-', wall]);
       last = s;
+      tLast = now;
+      fLast = __pvp.frames;
     };
     poll();
     setInterval(poll, 50);
   }, BUSY_MS);
   await page.waitForTimeout(LOADED_S * 1000);
   const log = await page.evaluate(() => window.__gfxLog);
-  console.log(`with a ${BUSY_MS} ms busy wait per frame (time s · pixel ratio · shadows · last measured fps):`);
-  for (const [t, s, f] of log) console.log(`  ${t.padStart(5)} s  ${s}  (fps ${f})`);
+  console.log(`with a ${BUSY_MS} ms busy wait per frame (time · pixel ratio · shadows · the governor's last rate · wall-clock frames/s since the change before):`);
+  for (const [t, s, f, w] of log) console.log(`  ${t.padStart(5)} s  ${s}  governor ${f}  wall ${w}`);
   console.log(`loaded, perf check: ${await perf()}`);
 } finally {
   await browser.close();
