@@ -10,7 +10,7 @@ import { byId, show, text } from './dom';
 import { GFX, GOV, gfxLevel, setGfx, frameDraws } from './gfx';
 import { fieldValue, syncSet } from './settings-panel';
 
-export const FOV_STEPS = [65, 70, 72, 75, 80, 90] as const;
+const FOV_STEPS = [65, 70, 72, 75, 80, 90] as const;
 
 /** The next field of view of the cycle; a value off the list starts it again. */
 export function nextFov(cur: number): number {
@@ -18,10 +18,10 @@ export function nextFov(cur: number): number {
   return FOV_STEPS[i < 0 ? 0 : (i + 1) % FOV_STEPS.length]!;
 }
 
-export type PerfVerdict = 'low' | 'echo' | 'ok' | null;
+type PerfVerdict = 'low' | 'echo' | 'ok' | null;
 
 /** What the performance check does at a measured rate `f` (0 when not measured yet). */
-export function perfVerdict(f: number, high: boolean): PerfVerdict {
+function perfVerdict(f: number, high: boolean): PerfVerdict {
   if (!f) return null;
   if (f < 45 && high) return 'low';
   if (f < 40) return 'echo';
@@ -35,7 +35,7 @@ const VERDICT_TEXT: Readonly<Record<Exclude<PerfVerdict, null>, string>> = {
 };
 
 /** Measures, acts on the verdict and writes the line. */
-export function perfCheck(): string {
+function perfCheck(): void {
   const f = Math.round(GOV.fps);
   const d = frameDraws(mainRenderer);
   const v = perfVerdict(f, GFX.high);
@@ -48,7 +48,6 @@ export function perfCheck(): string {
     put('dEcho', echoLabel());
   }
   put('dNet', line);
-  return line;
 }
 
 const godLabel = (): string => `God mode: ${playerPick.god ? 'on' : 'off'}`;
@@ -65,7 +64,7 @@ function showDbg(on: boolean): void {
 }
 
 /** +10 for a side; reaching the match's own limit ends it. */
-export function addScore(team: TeamKey): void {
+function addScore(team: TeamKey): void {
   const m = G.match;
   if (!m || m.over) return;
   m.score[team] += 10;
@@ -102,7 +101,7 @@ const ACTIONS: Readonly<Record<string, () => void>> = {
     saveS();
     put('dEcho', echoLabel());
   },
-  dPerf: () => void perfCheck(),
+  dPerf: perfCheck,
   dClose: () => showDbg(false),
 };
 

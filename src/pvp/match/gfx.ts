@@ -6,7 +6,7 @@ import { getItem, setItem } from '../../shell/store';
 import { resize } from './layout';
 import { byId, text } from './dom';
 
-export const GFX_KEY = 'qhQuarnGfx';
+const GFX_KEY = 'qhQuarnGfx';
 export type GfxLevel = 'high' | 'low';
 
 /** The level and what the renderer was last given. */
@@ -22,7 +22,7 @@ export const GFX = {
 /** The governor's window, its last measured rate (0 before the first) and the shadow frame count. */
 export const GOV = { frames: 0, secs: 0, fps: 0, shadowFrames: 0 };
 
-export const GOV_WINDOW = 3; // s
+const GOV_WINDOW = 3; // s
 const SLOW = 40; // fps
 const FAST = 57; // fps
 

@@ -25,7 +25,7 @@ export function gyroSens(): number {
 }
 
 /** The screen's angle, 0 where the platform tells none; −90 stays −90. */
-export function screenAngle(): number {
+function screenAngle(): number {
   const so = (globalThis.screen as { orientation?: { angle?: unknown } } | undefined)?.orientation?.angle;
   if (typeof so === 'number') return so % 360;
   const wo = (globalThis as { orientation?: unknown }).orientation;

@@ -24,7 +24,7 @@ interface Slider {
 
 const two = (v: number): string => v.toFixed(2);
 
-export const SLIDERS: readonly Slider[] = [
+const SLIDERS: readonly Slider[] = [
   { id: 'sBright', out: 'vBright', field: 'bright', caption: 'Brightness', min: 0.6, max: 2, step: 0.05, show: two },
   { id: 'sSens', out: 'vSens', field: 'sens', caption: 'Look speed', min: 0.3, max: 2.5, step: 0.05, show: two },
   { id: 'sVol', out: 'vVol', field: 'master', caption: 'Volume', min: 0, max: 1, step: 0.05, show: (v) => `${Math.round(v * 100)}%` },
@@ -50,7 +50,7 @@ export function fieldValue(s: SettingsRecord, f: NumField): number {
 const onOff = (on: boolean): string => (on ? 'On' : 'Off');
 
 /** The value each toggle cell shows for a settings record. */
-export const CELL_TEXT: Readonly<Record<string, (s: SettingsRecord) => string>> = {
+const CELL_TEXT = {
   sAA: (s) => (s.aa === false ? 'Off' : 'On (slows aim on targets)'),
   sBtn: (s) => (s.bigBtn === true ? 'Large' : 'Normal'),
   sLefty: (s) => (s.lefty === true ? 'On – move right, shoot left' : 'Off'),
@@ -58,7 +58,7 @@ export const CELL_TEXT: Readonly<Record<string, (s: SettingsRecord) => string>> 
   sVibe: (s) => onOff(s.vibe !== false),
   sVoice: (s) => onOff(s.voice === true),
   sGyro: () => GYRO_L[gyroMode()],
-};
+} as const satisfies Record<string, (s: SettingsRecord) => string>;
 
 function put(id: string, v: string): void {
   const el = byId(id);
@@ -81,26 +81,26 @@ function bodyClass(cls: string, on: boolean): void {
 /** Writes every control from the settings and applies them, in a fixed order. */
 export function syncSet(): void {
   putSlider(SL.fov);
-  put('sAA', CELL_TEXT.sAA!(S));
-  put('sBtn', CELL_TEXT.sBtn!(S));
+  put('sAA', CELL_TEXT.sAA(S));
+  put('sBtn', CELL_TEXT.sBtn(S));
   const ctl = byId('ctl');
   if (ctl) toggleClass(ctl, 'bigb', S.bigBtn === true);
-  put('sLefty', CELL_TEXT.sLefty!(S));
+  put('sLefty', CELL_TEXT.sLefty(S));
   bodyClass('lefty', S.lefty === true);
   try {
     if (typeof innerWidth === 'number') layoutButtons(innerHeight > innerWidth);
   } catch {
     // the buttons keep their places
   }
-  put('sCB', CELL_TEXT.sCB!(S));
+  put('sCB', CELL_TEXT.sCB(S));
   bodyClass('cb', S.cb === true);
   put('dFov', `FOV: ${fieldValue(S, 'fov')}`);
   putSlider(SL.bright);
   putSlider(SL.sens);
   putSlider(SL.master);
-  put('sVibe', CELL_TEXT.sVibe!(S));
-  put('sVoice', CELL_TEXT.sVoice!(S));
-  put('sGyro', CELL_TEXT.sGyro!(S));
+  put('sVibe', CELL_TEXT.sVibe(S));
+  put('sVoice', CELL_TEXT.sVoice(S));
+  put('sGyro', CELL_TEXT.sGyro());
   put('vGyS', `${gyroSens().toFixed(1)}x`);
   const gys = byId('cGyS');
   if (gys) toggleClass(gys, 'off', gyroMode() === 0);
@@ -115,7 +115,7 @@ function changed(): void {
 }
 
 /** The gyro sensitivity one step up or down, within 0.5 … 2, to one decimal. */
-export function gyroStep(cur: number, d: -1 | 1): number {
+function gyroStep(cur: number, d: -1 | 1): number {
   return Math.round(Math.min(2, Math.max(0.5, cur + d * 0.1)) * 10) / 10;
 }
 
