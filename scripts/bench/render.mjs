@@ -110,6 +110,39 @@ try {
       console.log(`  ${(map + (q ? ' low' : '')).padEnd(14)} ${String(r.calls).padStart(3)} draw calls  ${String(r.triangles).padStart(6)} triangles  built in ${r.ms.toFixed(0)} ms`);
     }
   }
+
+  // Zombies games: both passes with four zombies standing in view, for the M1911 and for the gun with most parts
+  console.log('Zombies game, four zombies in view, fire held (960 × 540): world pass + first-person pass, most over 20 frames:');
+  for (const map of ['test', 'waldbunker']) {
+    for (const gun of ['m1911', 'commando']) {
+      await page.goto(`http://127.0.0.1:${port}/index.html?map=${map}`);
+      await page.waitForFunction(() => window.__qhz && __qhz.frames > 2);
+      await page.evaluate((gun) => {
+        const h = __qhz;
+        h.ctx.dbg.zFreeze = true;
+        h.ctx.giveGun(gun);
+        for (let i = 0; i < 4; i++) h.ctx.respawnZombie();
+        const P = h.player;
+        const fx = -Math.sin(P.yaw), fz = -Math.cos(P.yaw);
+        h.Z.zombies.slice(0, 4).forEach((z, i) => {
+          z.state = 'chase';
+          z.root.position.set(P.x + fx * (3 + i) + fz * (i - 1.5), 0, P.z + fz * (3 + i) - fx * (i - 1.5));
+        });
+      }, gun);
+      await page.waitForFunction(() => __qhz.Z.gun.swapT === 0);
+      const r = await page.evaluate(async () => {
+        __qhz.Z.gun.firing = true; // held fire: the flash and the casings draw too
+        let world = 0, fp = 0;
+        for (let i = 0; i < 20; i++) {
+          await new Promise(requestAnimationFrame);
+          world = Math.max(world, __qhz.draws.world);
+          fp = Math.max(fp, __qhz.draws.fp);
+        }
+        return { world, fp };
+      });
+      console.log(`  ${map.padEnd(11)} ${gun.padEnd(9)} world ${String(r.world).padStart(3)} draw calls, first-person ${String(r.fp).padStart(3)}`);
+    }
+  }
 } finally {
   await browser.close();
   server.close();

@@ -1,6 +1,7 @@
 // The contract between the Zombies page and its combat layer: each side adds its members to one
 // record and neither removes any.
 import type * as THREE from 'three';
+import type { GunId } from '../arms/defs';
 import type { CollisionBox } from './collision';
 import type { MapDoor, Seg } from './level';
 import type { MapDef } from './maps/types';
@@ -35,6 +36,8 @@ export interface PageSide {
   /** degrees; 75 while absent */
   baseFov?: number;
   onRound?: (n: number) => void;
+  /** the player died without a Second Wind: the game-over figures */
+  onGameOver?: (stats: { round: number; kills: number; pts: number }) => void;
 }
 
 /** What `initCombat` adds. */
@@ -50,6 +53,10 @@ export interface CombatSide {
   nextRound: () => void;
   god: () => void;
   respawnZombie: () => void;
+  /** fills the held gun's magazine and reserve */
+  refill: () => void;
+  /** a gun of the table: a carried one is refilled, else it takes a slot */
+  giveGun: (id: GunId) => void;
 }
 
 export type CombatContext = PageSide & Partial<CombatSide>;

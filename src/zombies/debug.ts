@@ -13,6 +13,18 @@ interface DebugButton {
 /** The sections and buttons whose actions exist. */
 export const DEBUG_SECTIONS: readonly { name: string; buttons: readonly DebugButton[] }[] = [
   {
+    name: 'Weapons',
+    buttons: [
+      { label: 'Refill ammo', a: 'ammo' },
+      ...(
+        [
+          ['M1911', 'm1911'], ['Python', 'python'], ['CZ75', 'cz75'], ['MP40', 'mp40'], ['AK74u', 'ak74u'],
+          ['Commando', 'commando'], ['Galil', 'galil'], ['RPK', 'rpk'], ['SPAS-12', 'spas'], ['Arc Pistol', 'raygun'],
+        ] as const
+      ).map(([name, id]) => ({ label: `Give ${name}`, a: `g_${id}` })),
+    ],
+  },
+  {
     name: 'Zombies / Rounds',
     buttons: [
       { label: 'Spawn zombie', a: 'zomb' },

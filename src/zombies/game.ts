@@ -5,13 +5,15 @@ import { applyOrient, sharedSettings } from '../shell/settings';
 import { el } from '../shell/dom';
 import { removeItem, setItem } from '../shell/store';
 import { VER } from '../shell/version';
-import { initCombat } from './combat';
+import { DRAWS, initCombat, isGunId } from './combat';
 import type { CombatContext, ReadyContext } from './context';
 import { makeDebugPanel } from './debug';
+import { bufferEl, flushHUD } from './hud-buffer';
 import { doorAnim, doorInReach, doorPrompt, NOT_ENOUGH, openDoor, payDoor } from './doors';
 import { bakeLate, buildLevel, makeRenderer, type Level, type MapDoor } from './level';
 import { mapById } from './maps';
 import type { MapDef } from './maps/types';
+import type { GunId } from '../arms/defs';
 import { collidePlayer, keyDown, movePlayer, newInput, newPlayer, placeCamera, type MoveInput, type PlayerState } from './player';
 import { noBake, withoutParam } from './route';
 import { clearSave, loadSave, storeSave, type ZombiesSave } from './save';
@@ -28,24 +30,15 @@ export interface ZombiesHandle {
   input: MoveInput;
   Z: CombatState;
   frames: number;
+  /** s of game time: unpaused frame times added up */
+  time: number;
+  /** draw calls of the last frame: world pass, first-person pass */
+  draws: typeof DRAWS;
 }
 
 declare global {
   interface Window {
     __qhz?: ZombiesHandle;
-  }
-}
-
-/** Shows text and visibility of an element, touching the document only when a value changes. */
-class Slot {
-  private text: string | null = null;
-  private on: boolean | null = null;
-  constructor(readonly el: HTMLElement) {}
-  set(text: string): void {
-    if (text !== this.text) this.el.textContent = this.text = text;
-  }
-  show(on: boolean): void {
-    if (on !== this.on) this.el.style.display = (this.on = on) ? '' : 'none';
   }
 }
 
@@ -74,9 +67,7 @@ export function startGame(mapId: string): void {
   rndBn.id = 'rndBn';
   rndBn.hidden = true;
   document.body.append(ver, fpsEl, cross, ptsEl, hintEl, buyEl, rndBn);
-  const hint = new Slot(hintEl), buyP = new Slot(buyEl);
-  hint.show(false);
-  buyP.show(false);
+  hintEl.style.display = buyEl.style.display = 'none';
 
   // the level, with its first merges
   const renderer = makeRenderer(LOWGFX);
@@ -119,10 +110,10 @@ export function startGame(mapId: string): void {
       near = null;
       return;
     }
-    hint.set(NOT_ENOUGH);
+    hintEl.textContent = NOT_ENOUGH;
     clearTimeout(hintTimer);
     hintTimer = window.setTimeout(() => {
-      if (near) hint.set('');
+      if (near) hintEl.textContent = '';
     }, 900);
   };
   buyEl.addEventListener('click', buy);
@@ -130,6 +121,8 @@ export function startGame(mapId: string): void {
     e.preventDefault();
     buy();
   });
+  bufferEl(buyEl, ['display']);
+  bufferEl(hintEl, ['display']);
 
   // keyboard and mouse; handlers only write the input record and the view angles
   window.addEventListener('keydown', (e) => {
@@ -176,6 +169,7 @@ export function startGame(mapId: string): void {
     next: () => ctx.nextRound(),
     god: () => ctx.god(),
     zomb: () => ctx.respawnZombie(),
+    ammo: () => ctx.refill(),
     zfrz() {
       dbgFlags.zFreeze = !dbgFlags.zFreeze;
     },
@@ -191,6 +185,7 @@ export function startGame(mapId: string): void {
   };
   const panel = makeDebugPanel((code) => {
     if (Object.hasOwn(ACTIONS, code)) ACTIONS[code]!();
+    else if (code.startsWith('g_') && isGunId(code.slice(2))) ctx.giveGun(code.slice(2) as GunId);
   });
 
   // the combat layer
@@ -212,6 +207,9 @@ export function startGame(mapId: string): void {
   };
   const updateCombat = initCombat(c);
   const ctx = c as ReadyContext;
+  bufferEl(document.getElementById('vig'), ['opacity']);
+  bufferEl(document.getElementById('xh'), ['opacity']);
+  for (const t of document.querySelectorAll<HTMLElement>('#xh i')) bufferEl(t, ['top', 'left']);
   bakeLate(level, ctx.WINDOWS.flatMap((w) => w.boards));
 
   ctx.lowGfx = LOWGFX;
@@ -237,12 +235,13 @@ export function startGame(mapId: string): void {
   window.addEventListener('resize', resize);
   window.addEventListener('orientationchange', () => void setTimeout(resize, 60));
 
-  const handle: ZombiesHandle = { map: MAP, level, ctx, player, save, input, Z, frames: 0 };
+  const handle: ZombiesHandle = { map: MAP, level, ctx, player, save, input, Z, frames: 0, time: 0, draws: DRAWS };
   window.__qhz = handle;
 
   // the frame
   let last = performance.now();
   let prompted: MapDoor | null = null;
+  let promptText = '';
   let fps = 60, fpsT = 0;
   const loop = (now: number) => {
     requestAnimationFrame(loop); // first, so a failure later in a frame never stops the loop
@@ -262,11 +261,13 @@ export function startGame(mapId: string): void {
     near = doorInReach(doors, player.x, player.z);
     if (near !== prompted) {
       prompted = near;
-      if (near) buyP.set(doorPrompt(near)); // the text is made when the door in reach changes
+      if (near) promptText = doorPrompt(near); // the text is made when the door in reach changes
     }
-    if (!near) hint.set('');
-    buyP.show(!!near);
-    hint.show(!!near);
+    // the prompt hides unless a door is in reach; the combat step may show its own target's
+    buyEl.style.display = near ? '' : 'none';
+    if (near) buyEl.textContent = promptText;
+    hintEl.style.display = near ? '' : 'none';
+    if (!near) hintEl.textContent = '';
 
     if (panel.open()) {
       panel.info(
@@ -285,7 +286,9 @@ export function startGame(mapId: string): void {
     MAP.update?.(dt, now / 1000);
     level.sky?.update(now / 1000, cam);
     updateCombat(dt, moving);
+    flushHUD();
     handle.frames++;
+    handle.time += dt;
   };
 
   applyOrient();

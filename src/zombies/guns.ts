@@ -2,6 +2,7 @@
 import * as THREE from 'three';
 import { DEFS, type GunDef, type GunId } from '../arms/defs';
 import { buildModel, type GunModel, type MatTable } from '../arms/gun-model';
+import { bake } from '../shell/bake';
 import { roundedBox } from './models/parts';
 import type { PerkId } from './maps/types';
 
@@ -57,11 +58,19 @@ export function setStats(w: Weapon, perks: ReadonlySet<PerkId>): void {
   w.reloadT = d.reloadT * (perks.has('speed') ? 0.5 : 1);
 }
 
-/** A new gun of the table at level 0, full, its model built and hidden. */
+/**
+ * A new gun of the table at level 0, full, its model built and hidden. Each group of the model
+ * (the frame, the slide, the grip, the magazine) is merged per material, so a pistol draws in
+ * seven calls rather than fifteen; the groups still move apart.
+ */
 export function newGun(id: GunId, perks: ReadonlySet<PerkId>): Weapon {
   const def = DEFS[id] as GunDef & { id: GunId };
   def.id = id;
   const model = buildModel(THREE, roundedBox, def, GUN_MATS);
+  bake(THREE, model.root, [model.slide, model.grip, model.mag]);
+  bake(THREE, model.slide, [model.mag]);
+  bake(THREE, model.grip, [model.mag]);
+  bake(THREE, model.mag);
   model.root.visible = false;
   const w: Weapon = { def, model, pap: 0, cooldown: 0, reload: 0, pumpT: 0, dmg: 0, head: 1, magSize: 0, reserveMax: 0, rof: 0, reloadT: 0, mag: 0, reserve: 0 };
   setStats(w, perks);
@@ -69,3 +78,13 @@ export function newGun(id: GunId, perks: ReadonlySet<PerkId>): Weapon {
   w.reserve = w.reserveMax;
   return w;
 }
+
+/** Colour set of a gun: 0, 1, 2 by upgrade level; 3 for an arc pistol at level 0. */
+export const tintOf = (w: Weapon): number => (w.pap === 0 && w.def.ray ? 3 : w.pap);
+export const FLASH_COL = [0xffd27a, 0xb050ff, 0xff2020, 0x50ff70] as const;
+export const LIGHT_COL = [0xffb050, 0x9a40ff, 0xff3030, 0x40ff60] as const;
+export const TRACER_COL = [0xffe9a0, 0xc070ff, 0xff4040, 0x40ff60] as const;
+export const NAME_COL = ['#bbb', '#d4a83a', '#ff4040', '#bbb'] as const;
+
+/** The name shown for a gun: its upgrade name at levels 1 and 2. */
+export const gunName = (w: Weapon): string => (w.pap === 0 ? w.def.name : w.def.pap[w.pap - 1]!);

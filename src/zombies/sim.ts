@@ -1,0 +1,96 @@
+// The simulation part of one combat step, in its fixed order, and the rules the debug panel
+// drives. It touches no document and draws nothing, so it runs headless in tests and benchmarks.
+import * as THREE from 'three';
+import { ZEV } from './events';
+import { tickHealth } from './health';
+import { feel, gunBob, gunPose, placeGun } from './pose';
+import { beginRound, hpNow, pickSpawn, tickRounds } from './rounds';
+import { gunStep, swapStep } from './shooting';
+import { heldGun } from './state';
+import { useStep } from './use';
+import { flinchPose, killZombie, makeZombie, updateZombie, type Zombie } from './zombie';
+import type { CombatWorld } from './world';
+
+/** One more zombie at a random window of the zones in play, with this round's health. */
+export function spawnZombie(W: CombatWorld): void {
+  const win = pickSpawn(W.ctx.MAP, W.Z.windows, W.ctx.save.open);
+  if (win) makeZombie(W, win, hpNow(W.Z.rounds));
+}
+
+const _up = new THREE.Vector3(), _killDir = new THREE.Vector3(0, 0, 1);
+
+/** Every live zombie dies where it stands, as a body kill pushed along +z; no points, but the kills count. */
+export function killAll(W: CombatWorld): void {
+  const list = W.Z.zombies;
+  for (let i = list.length - 1; i >= 0; i--) {
+    const z = list[i]!;
+    killZombie(W, z, _up.copy(z.root.position).setY(1), _killDir, false);
+  }
+}
+
+/** Rounds and spawning, while the player lives. */
+function rounds(W: CombatWorld, dt: number): void {
+  const R = W.Z.rounds;
+  const call = tickRounds(R, dt, W.Z.zombies.length, W.ctx.dbg.zFreeze);
+  if (call === 'start') {
+    beginRound(R);
+    for (const w of W.Z.windows) w.paid = 0;
+    ZEV.emit({ t: 'round', n: R.round });
+  } else if (call === 'spawn') {
+    spawnZombie(W);
+    R.toSpawn--;
+  }
+}
+
+const _each: Zombie[] = [];
+
+/**
+ * The simulation steps of the combat step, in order: blend, kick and sway, Second Wind grace,
+ * rounds, zombies, health, the use target, the gun, the swap, the gun pose and arms. `ms` is the
+ * wall clock, which only the gun's bob reads.
+ */
+export function combatStep(W: CombatWorld, dt: number, moving: boolean, ms: number): void {
+  const Z = W.Z, P = W.ctx.player;
+  W.blend = Math.min(1, 9 * dt);
+  feel(Z.kick, P.yaw, P.pitch, W.ctx.cam, dt);
+  if (Z.qrGrace > 0) Z.qrGrace -= dt;
+  if (!Z.dead) rounds(W, dt);
+  _each.length = 0;
+  for (const z of Z.zombies) _each.push(z);
+  for (const z of _each) {
+    updateZombie(W, z, dt);
+    if (z.alive) flinchPose(z, dt);
+    z.slow = Math.max(0, z.slow - dt);
+  }
+  tickHealth(W, dt);
+  useStep(W, dt);
+  gunStep(W, dt);
+  swapStep(W, dt);
+  poseStep(W, ms, moving);
+}
+
+/** The held gun placed for this step, and both arms on it. */
+function poseStep(W: CombatWorld, ms: number, moving: boolean): void {
+  const fp = W.fp, w = heldGun(W.Z);
+  const aspect = W.ctx.cam.aspect;
+  if (fp.cam.aspect !== aspect) {
+    fp.cam.aspect = aspect;
+    fp.cam.updateProjectionMatrix();
+  }
+  if (!w) return;
+  const g = W.Z.gun;
+  gunPose(fp.pose, w, g, W.Z.kick, aspect, gunBob(ms, g.adsK, moving), 0);
+  placeGun(fp.holder, w, fp.pose, fp.right, fp.left, g.adsK);
+}
+
+/** The combat lines of the debug info block. */
+export function debugLines(W: CombatWorld): string {
+  const Z = W.Z, R = Z.rounds, w = heldGun(Z);
+  const gun = w ? `${w.def.name} pap${w.pap} ammo ${w.mag}/${w.reserve}` : '-';
+  const perks = Z.perks.size ? [...Z.perks].join(',') : '-';
+  return [
+    `round ${R.round} left ${R.toSpawn + Z.zombies.length}/${R.roundTotal}`,
+    `hp ${Math.floor(Z.hp)} god ${Z.god ? 'on' : 'off'} perks ${perks} qr ${Z.qrUses}/3 ${gun}`,
+    `ads ${Z.gun.ads ? 'on' : 'off'} boards ${Z.windows.map((x) => x.count).join(' ')}`,
+  ].join('\n');
+}
