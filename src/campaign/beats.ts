@@ -158,20 +158,47 @@ export function startBeat(n: number, fromCP = false): void {
   saveCP(row.cp);
 }
 
+/** The mission clock that the current beat's state gives; an unknown beat leaves it standing. */
+export function beatClock(): number {
+  const t = bstate.t;
+  switch (mission.beat) {
+    case 1:
+      // 03:00 towards 03:14 as the player nears the tower, and back if he walks away
+      return 180 + 14 * clamp01(1 - distTo(TOWER.x, TOWER.z) / 100);
+    case 2:
+      return Math.min(207, 195 + t / 2);
+    case 3:
+      return Math.min(217, 208 + t / 14);
+    case 4:
+      return Math.min(227, 218 + t / 8);
+    case 5:
+      return 228 + (bstate.atGate ? 12 * Math.min(1, bstate.ht / HOLD.secs) : 0);
+    default:
+      return mission.clock;
+  }
+}
+
+/** The clock and the barrage back under the mission's control once the debug clock is removed. */
+export function followMission(): void {
+  mission.tod = null;
+  const row = BEATS[mission.beat];
+  if (row) mission.barrage = row.barrage;
+  mission.clock = beatClock();
+}
+
 /** One frame of the current beat. */
 export function beatTick(dt: number): void {
   const t = (bstate.t += dt);
+  if (mission.beat === 5 && bstate.atGate) bstate.ht += dt;
+  mission.clock = beatClock();
   switch (mission.beat) {
     case 1:
-      mission.clock = 180 + 14 * clamp01(1 - distTo(TOWER.x, TOWER.z) / 100);
       if (near(TOWER.x, TOWER.z, 5)) startBeat(2);
       break;
     case 2:
-      mission.clock = Math.min(207, 195 + t / 2);
       if (near(TRENCH.x, TRENCH.z, 4) && t > 5) startBeat(3);
       break;
     case 3: {
-      mission.clock = Math.min(217, 208 + t / 14);
       const w = bstate.waves;
       if (w < BEAT3.boats && (t > 14 * w || (t > 6 * w && alive() === 0))) {
         spawnBoat(-30 + 18 * w);
@@ -181,7 +208,6 @@ export function beatTick(dt: number): void {
       break;
     }
     case 4:
-      mission.clock = Math.min(227, 218 + t / 8);
       if (!bstate.sp && t > 2) {
         bstate.sp = true;
         for (let i = 0; i < 4; i++) spawnGerman(rnd(-30, 30), -96, i === 0);
@@ -216,8 +242,7 @@ export function beatTick(dt: number): void {
 
 /** Holding the gate: the clock runs to dawn while enemies keep coming. */
 function holdTick(dt: number): void {
-  const h = (bstate.ht += dt);
-  mission.clock = 228 + 12 * Math.min(1, h / HOLD.secs);
+  const h = bstate.ht;
   const left = Math.max(0, Math.ceil(HOLD.secs - h));
   if (left !== bstate.dawnIn) {
     bstate.dawnIn = left;

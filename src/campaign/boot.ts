@@ -3,6 +3,7 @@ import * as THREE from 'three';
 import { sharedSettings } from '../shell/settings';
 import { beatParam, startMission } from './beats';
 import { clearEvents } from './events';
+import { initDebug } from './debug';
 import { publishHooks } from './handle';
 import { hudUpdate } from './hud';
 import { initInput } from './input';
@@ -10,6 +11,7 @@ import { FRAME, simulate } from './loop';
 import { overlayUpdate } from './overlays';
 import { aimCamera, cam, scene } from './scene';
 import { buildWorld } from './setup';
+import { initSound, soundUpdate } from './sound';
 import { campInput } from './state';
 
 let renderer: THREE.WebGLRenderer;
@@ -32,8 +34,9 @@ export function resize(): void {
 function loop(t: number): void {
   requestAnimationFrame(loop);
   simulate(t);
-  hudUpdate(FRAME.dt);
+  hudUpdate(FRAME.dt, FRAME.ms, renderer.info.render.calls);
   overlayUpdate();
+  soundUpdate();
   clearEvents();
   renderer.toneMappingExposure = FRAME.exposure;
   renderer.render(scene, cam);
@@ -46,7 +49,9 @@ export function boot(search = location.search): void {
   renderer = makeRenderer();
   aimCamera(innerWidth, innerHeight);
   buildWorld();
+  initSound();
   initInput(renderer.domElement);
+  initDebug();
   addEventListener('resize', resize);
   resize();
 

@@ -1,6 +1,8 @@
 // Test hooks for automated checks; no game code reads them.
-import { complete, startBeat } from './beats';
+import { startBeat } from './beats';
+import { dbgAction } from './debug';
 import { alive, killE } from './enemies';
+import { cam } from './scene';
 import { BAKED } from './setup';
 import { CAMP_WEAPONS, campEnemies, campPlayer, mission } from './state';
 import { shoot, throwNade } from './weapons';
@@ -16,7 +18,10 @@ export function publishHooks(renderer: DrawInfo): void {
     W: CAMP_WEAPONS,
     E: campEnemies,
     startBeat,
-    complete,
+    /** as the panel's "Complete mission": nothing once the mission is done */
+    complete(): void {
+      dbgAction('done');
+    },
     /** draw calls of the last frame */
     get calls(): number {
       return renderer.info.render.calls;
@@ -25,6 +30,10 @@ export function publishHooks(renderer: DrawInfo): void {
       return alive();
     },
     baked: BAKED.n,
+    /** the camera's field of view, degrees */
+    get fov(): number {
+      return cam.fov;
+    },
     /** god mode on; it never turns it off */
     god(): void {
       mission.god = true;

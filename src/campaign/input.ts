@@ -1,6 +1,8 @@
 // Touch, keys and mouse. Handlers only change the player record and the input state; the loop
 // turns them into movement once per frame.
+import { OVERLAY_EVENTS, stopAt } from '../shell/dom';
 import { sharedSettings } from '../shell/settings';
+import { pause } from './pause';
 import { setNum } from './scene';
 import { campInput, campPlayer, campStick } from './state';
 import { reload, shoot, swap, throwNade } from './weapons';
@@ -192,12 +194,14 @@ const KEY_ACTIONS: Readonly<Record<string, () => void>> = {
   Digit1: () => swap('mosin'),
   Digit2: () => swap('ppd'),
   KeyQ: () => swap(),
+  Escape: pause,
+  KeyP: pause,
 };
 
 export function keyDown(code: string, repeat: boolean): void {
   campInput.keys.add(code);
-  // a held key repeats; crouch, grenades and reloads act once per press
-  if (!repeat && Object.hasOwn(KEY_ACTIONS, code)) KEY_ACTIONS[code]!();
+  // a held key repeats; crouch, grenades and reloads act once per press, and not behind the pause menu
+  if (!repeat && !campInput.paused && Object.hasOwn(KEY_ACTIONS, code)) KEY_ACTIONS[code]!();
 }
 
 /** Wires every handler; `canvas` takes the mouse presses. */
@@ -222,6 +226,18 @@ export function initInput(canvas: HTMLCanvasElement): void {
   addEventListener('keyup', (e) => campInput.keys.delete(e.code));
   // keys let go while the page had no focus never report their release
   addEventListener('blur', () => campInput.keys.clear());
+
+  const pb = document.getElementById('pauseBtn');
+  if (pb) {
+    pb.hidden = !campInput.touch;
+    // its touches are its own, never a look drag
+    stopAt(pb, OVERLAY_EVENTS);
+    pb.addEventListener('click', pause);
+  }
+  // losing the pointer in play (Escape, another window) pauses, as the menu would be wanted next
+  document.addEventListener('pointerlockchange', () => {
+    if (!document.pointerLockElement) pause();
+  });
 
   canvas.addEventListener('pointerdown', (e) => {
     if (e.pointerType === 'touch') return;

@@ -19,8 +19,11 @@ type Step = (dt: number, t: number) => void;
 /** longest simulated frame, seconds */
 export const MAX_DT = 0.05;
 
-/** `last`: millisecond time of the previous frame; `dt`: this frame's seconds (0 paused); `exposure`: for the renderer. */
-export const FRAME = { last: 0, dt: 0, exposure: 1 };
+/**
+ * `last`: millisecond time of the previous frame; `dt`: this frame's seconds (0 paused); `ms`: the
+ * real milliseconds since the previous frame, uncapped, for the frame-rate readout; `exposure`: for the renderer.
+ */
+export const FRAME = { last: 0, dt: 0, ms: 0, exposure: 1 };
 
 function lighting(): void {
   FRAME.exposure = lightFor(mission.clock);
@@ -62,8 +65,10 @@ const STEADY: Step[] = [fxTick, flashTick, lighting, fires, lieutenantPose, came
 
 /** The simulation and the world's looks for the frame at millisecond time `t`. */
 export function simulate(t: number): void {
-  let dt = Math.min(MAX_DT, Math.max(0, (t - FRAME.last) / 1000));
+  const ms = Math.max(0, t - FRAME.last);
+  let dt = Math.min(MAX_DT, ms / 1000);
   FRAME.last = t;
+  FRAME.ms = ms;
   if (campInput.paused) dt = 0;
   FRAME.dt = dt;
   if (dt > 0) {

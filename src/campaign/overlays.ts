@@ -1,6 +1,8 @@
-// Modal overlays in the shared overlay theme, and the mission's end screen.
+// Modal overlays in the shared overlay theme: the death screen and the mission's end screen.
 import { OVERLAY_EVENTS, el, stopAt } from '../shell/dom';
+import { loadCP } from './beats';
 import { CAMP_EVENTS } from './events';
+import { mission } from './state';
 
 /** A modal layer with one panel holding `markup`; input that reaches it goes no further. */
 export function openOverlay(markup: string): HTMLElement {
@@ -17,7 +19,17 @@ export function openOverlay(markup: string): HTMLElement {
   return ov;
 }
 
+/** Every overlay of the theme off the page at once. */
+export function removeOverlays(): void {
+  for (const ov of document.querySelectorAll('.qhz-ov')) ov.remove();
+}
+
 export const ENTRY_PAGE = './index.html';
+
+/** Wires the click of the button `id` inside `ov`. */
+export function onTap(ov: HTMLElement, id: string, fn: () => void): void {
+  ov.querySelector('#' + id)!.addEventListener('click', fn);
+}
 
 function completeScreen(kills: number, acc: number): void {
   const ov = openOverlay(`<h1>MISSION COMPLETE</h1>
@@ -27,11 +39,33 @@ function completeScreen(kills: number, acc: number): void {
 <button class="qhz-btn red" id="mc-menu">CAMPAIGN MENU</button>
 <button class="qhz-btn" id="mc-again">PLAY AGAIN</button>`);
   ov.id = 'complete';
-  ov.querySelector('#mc-menu')!.addEventListener('click', () => location.assign(ENTRY_PAGE));
-  ov.querySelector('#mc-again')!.addEventListener('click', () => location.reload());
+  onTap(ov, 'mc-menu', () => location.assign(ENTRY_PAGE));
+  onTap(ov, 'mc-again', () => location.reload());
+}
+
+let deathOv: HTMLElement | null = null;
+
+/** The death screen over the still-drawn world: retry from the last checkpoint, or leave. */
+function deathScreen(): void {
+  if (deathOv?.isConnected) return;
+  const ov = openOverlay(`<h1 class="kia">YOU WERE KILLED</h1>
+<p class="qhz-note" id="cp-where"></p>
+<button class="qhz-btn red" id="cp-retry">RETRY FROM CHECKPOINT</button>
+<button class="qhz-btn" id="cp-quit">QUIT TO MENU</button>`);
+  ov.id = 'death';
+  ov.querySelector('#cp-where')!.textContent = mission.cp?.where ?? '';
+  onTap(ov, 'cp-retry', () => {
+    ov.remove();
+    loadCP();
+  });
+  onTap(ov, 'cp-quit', () => location.assign(ENTRY_PAGE));
+  deathOv = ov;
 }
 
 /** Opens the overlays the frame's events ask for. */
 export function overlayUpdate(): void {
-  for (const e of CAMP_EVENTS) if (e.t === 'complete') completeScreen(e.kills, e.acc);
+  for (const e of CAMP_EVENTS) {
+    if (e.t === 'complete') completeScreen(e.kills, e.acc);
+    else if (e.t === 'death') deathScreen();
+  }
 }

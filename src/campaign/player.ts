@@ -85,8 +85,9 @@ export function hurt(amount: number): void {
   if (p.hp <= 0 && !p.dead) die();
 }
 
-/** The player's death: the simulation stops until a checkpoint is restored. */
+/** The player's death: the simulation stops until a checkpoint is restored. Once the mission is won nobody dies. */
 export function die(): void {
+  if (mission.done || campPlayer.dead) return;
   campPlayer.dead = true;
   campPlayer.hp = 0;
   campInput.firing = false;

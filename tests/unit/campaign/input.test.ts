@@ -96,3 +96,20 @@ describe('keys', () => {
     expect(campInput.keys.has('constructor')).toBe(true);
   });
 });
+
+describe('pause from the page', () => {
+  test('losing the pointer in play pauses once; the pause button shows on touch and pauses; keys do nothing behind the menu', () => {
+    const pb = document.getElementById('pauseBtn')!;
+    expect(pb.hidden).toBe(false);
+    document.dispatchEvent(new Event('pointerlockchange'));
+    document.dispatchEvent(new Event('pointerlockchange'));
+    expect([campInput.paused, document.querySelectorAll('.qhz-ov').length]).toEqual([true, 1]);
+    keyDown('KeyC', false);
+    expect(campPlayer.crouch).toBe(false);
+    document.getElementById('pz-res')!.click();
+    pb.click();
+    expect([campInput.paused, document.querySelectorAll('.qhz-ov').length]).toEqual([true, 1]);
+    document.getElementById('pz-res')!.click();
+    expect(campInput.paused).toBe(false);
+  });
+});
