@@ -1,7 +1,7 @@
 // Test hooks for automated checks; no game code reads them.
 import { startBeat } from './beats';
 import { dbgAction } from './debug';
-import { alive, killE } from './enemies';
+import { alive } from './enemies';
 import { cam } from './scene';
 import { BAKED } from './setup';
 import { CAMP_WEAPONS, campEnemies, campPlayer, mission } from './state';
@@ -40,7 +40,7 @@ export function publishHooks(renderer: DrawInfo): void {
     },
     /** every enemy not dead, boat crew included; each counts as a kill */
     killAll(): void {
-      for (const e of campEnemies) if (e.state !== 'dead') killE(e);
+      dbgAction('kill');
     },
     shoot,
     throwNade,
