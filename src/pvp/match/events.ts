@@ -3,7 +3,9 @@
 import { eventQueue } from '../../core/events';
 import type { FootSurface } from './collision';
 import type { Unit } from './units';
-import type { TeamKey } from './rules';
+import type { TeamKey, WeaponKind } from './rules';
+import type { KsKey } from '../net/protocol';
+import type { StrafeFlight } from './strikes';
 
 /** Hit-marker bits of a shot by the local player. */
 export const MARK = { hit: 1, head: 2, kill: 4, prot: 8 } as const;
@@ -58,7 +60,47 @@ export type PvpEvent =
   /** once per match: the leading side (free-for-all: the leader) is close to the limit */
   | { t: 'nearWin'; mine: boolean; ffa: boolean; leader: Unit | null }
   /** once per match: a minute of the clock is left */
-  | { t: 'oneMinute' };
+  | { t: 'oneMinute' }
+  /** a soldier's kill streak rose to n */
+  | { t: 'streakUp'; u: Unit; n: number }
+  /** a medal the local player is shown */
+  | { t: 'medal'; title: string }
+  /** the local player's streak of n earned killstreak `key`, or reached a plain streak row (null) */
+  | { t: 'ksEarned'; n: number; key: KsKey | null }
+  /** the local player's multi-kill counter, without a streak banner */
+  | { t: 'multi'; n: number }
+  /** one of the local player's gun kinds gained a level */
+  | { t: 'gunLevel'; kind: WeaponKind; lv: number }
+  /** the local player launched his UAV, or his Counter-UAV */
+  | { t: 'uavOn'; cuav: boolean }
+  /** a UAV went up for `owner`, on the phone that runs the rules */
+  | { t: 'uavUp'; owner: Unit }
+  /** the local player hears of an enemy UAV */
+  | { t: 'euav'; owner: Unit }
+  /** a Counter-UAV jams `key` ("F": everybody but `owner`) for `ms` */
+  | { t: 'jam'; key: TeamKey | 'F'; ms: number; owner: number }
+  /** the local player's minimap is jammed */
+  | { t: 'jammed'; by: TeamKey | null }
+  /** a supply crate falls; `owner` is a unit index or −1 */
+  | { t: 'crate'; id: number; x: number; z: number; team: TeamKey; owner: number }
+  /** a crate was taken (`taker` index) or expired (−1) */
+  | { t: 'crateGone'; id: number; taker: number }
+  /** the local player took a crate */
+  | { t: 'supply' }
+  /** an airstrike or a mortar barrage was called by `owner` */
+  | { t: 'strike'; kind: 'air' | 'mortar'; owner: Unit }
+  /** an airstrike or mortar shell lands at (x, z) */
+  | { t: 'shell'; x: number; z: number; owner: number; mortar: boolean }
+  /** an explosion at (x, y, z) */
+  | { t: 'boom'; x: number; y: number; z: number }
+  /** the host chose a strafe line */
+  | { t: 'sf'; x: number; z: number; dx: number; dz: number; owner: number }
+  /** a strafe run starts on this phone */
+  | { t: 'strafeIn'; run: StrafeFlight }
+  /** a strafe pass begins */
+  | { t: 'strafePass'; run: StrafeFlight }
+  /** the pass's nth impact (from 1), at (x, y, z) */
+  | { t: 'strafeHit'; run: StrafeFlight; n: number; x: number; y: number; z: number };
 
 const Q = eventQueue<PvpEvent>();
 export const EVENTS = Q.list;

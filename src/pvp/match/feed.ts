@@ -5,6 +5,7 @@ import { sharedSettings } from '../../shell/settings';
 import { EVENTS } from './events';
 import { killLine } from './damage';
 import { FEED_COLORS } from './tuning';
+import { foe } from './modes';
 
 export type IconKey = 'rifle' | 'smg' | 'pistol' | 'shotgun' | 'mg' | 'sniper' | 'nade' | 'mortar' | 'air';
 export type FeedIconKey = 'skull' | 'fire' | 'warn' | 'crate' | 'chat';
@@ -107,7 +108,22 @@ export function addKill(k: KillLine, team: string | null | undefined): FeedEntry
   return push(killText(k), killParts(k), team);
 }
 
-/** The frame's feed step: a line for every kill of this frame, in the killer's colour. */
+/**
+ * The frame's feed step: a line for every kill of this frame, in the killer's colour; from a streak
+ * of 3 the kill's line carries a flame and the streak, and an enemy's fifth kill is told.
+ */
 export function feedKills(): void {
-  for (const e of EVENTS) if (e.t === 'kill') addKill(killLine(e.victim, e.by, e.how), e.by ? e.by.team : e.victim.team);
+  const me = G.myUnit;
+  for (const e of EVENTS) {
+    if (e.t === 'kill') addKill(killLine(e.victim, e.by, e.how), e.by ? e.by.team : e.victim.team);
+    else if (e.t === 'streakUp' && e.n >= 3) {
+      const line = G.match?.feed[0];
+      if (line) {
+        line.parts.push({ fi: 'fire' }, { s: String(e.n) });
+        line.text += ` 🔥${e.n}`;
+        FEEDV.v++;
+      }
+      if (e.n === 5 && me && foe(me, e.u)) addFeed(`${e.u.name} is on a 5 kill streak`, e.u.team, ['warn']);
+    }
+  }
 }

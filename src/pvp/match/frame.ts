@@ -25,6 +25,10 @@ import { viewModelStep, renderViewModel } from './view-model';
 import { feedKills } from './feed';
 import { tickHud, lowHpOpacity, writeLowHp } from './hud';
 import { tickCombatHud } from './hud-tick';
+import { tickCombat } from './combat-tick';
+import { rewardNews } from './reward-view';
+import { ksNews, uavTick } from './ks-view';
+import { strikeFx } from './strike-view';
 import { endScreen } from './end';
 import { tickMatchBanners, matchBannerNews } from './match-banners';
 import { pointsNews } from './banner';
@@ -118,6 +122,8 @@ function hud(dt: number): void {
   objectiveNews();
   matchBannerNews();
   pointsNews();
+  rewardNews();
+  ksNews();
   tickCombatHud(dt);
   tickHud(dt, typeof innerWidth === 'number' && innerWidth < 500);
   endScreen();
@@ -137,18 +143,18 @@ function render(): void {
 }
 
 const MATCH_PRESENT: readonly Step[] = [
-  tickEffects, lowHp, soldierModels, effectEvents, shotFxUpdate, tickTrails, tickMuzzleLight, playSounds, drawObjectives, placeCamera, viewModelStep,
+  tickEffects, lowHp, soldierModels, effectEvents, shotFxUpdate, tickTrails, tickMuzzleLight, playSounds, strikeFx, drawObjectives, placeCamera, uavTick, viewModelStep,
   hitFeedback, hud, shadowRefresh, render, renderViewModel,
 ];
 
 export const NO_MATCH: Steps = { sim: [padTick, autoPR], present: [tickEffects, drawObjectives, circleCam, render] };
 export const PAUSED_OFFLINE: Steps = { sim: [padTick, autoPR, lookDone], present: [render, renderViewModel] };
 export const MATCH: Steps = {
-  sim: [padTick, autoPR, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, bodyBlends, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
+  sim: [padTick, autoPR, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, bodyBlends, tickCombat, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
   present: MATCH_PRESENT,
 };
 export const MATCH_PAUSED_ONLINE: Steps = {
-  sim: [padTick, autoPR, pausedOnline, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, bodyBlends, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
+  sim: [padTick, autoPR, pausedOnline, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, bodyBlends, tickCombat, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
   present: MATCH_PRESENT,
 };
 

@@ -6,6 +6,7 @@ import { wep, wName, falloff, hsMul, PERK, BVB, DIFF, attOn } from './rules';
 import { eyeOf, type Unit } from './units';
 import { foe } from './modes';
 import { damage } from './damage';
+import { statShot } from './rewards';
 import { boxes, rayBox, groundAt, los, type FootSurface, type P3 } from './collision';
 import { IN, hasTouch, moveAmount } from './controls';
 import { MOVE, diveState, DVC } from './movement';
@@ -193,6 +194,7 @@ export function shoot(u: Unit, dir: P3): boolean {
     });
   }
 
+  if (local) statShot(w.kind, (mark & MARK.hit) !== 0);
   if (NET.client && local) netSend(msgFire(_dir, f));
   const kick = local ? kickBack(u, w, now, steady) : 0;
   emit({ t: 'shot', by: u, dx: _dir.x, dy: _dir.y, dz: _dir.z, kick, mark });

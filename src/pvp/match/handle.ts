@@ -19,7 +19,18 @@ import { startMatch } from './start';
 import { matchScreens } from './hud';
 import { spawn, spawnScore, spawnSides, trapNote, TRAP, SPST } from './spawning';
 import { damage } from './damage';
-import { onKill } from './rewards';
+import { onKill, medal, MEDC, WST, RS, STK } from './rewards';
+import { BLAST } from './damage';
+import { KILLSTREAKS, KSOPT, KSET, KSPICK, KSV, ksTap, ksEarned, ksClaim, type KsKey } from './killstreaks';
+import { fireKS } from './ks-dispatch';
+import { CRATES, dropCrate, addCrate, crateGive, crateGone, tickCrates, CRATE_MESH } from './crates';
+import { UAV, CUAV, UAVC, CUC, jamT, uavGive, cuavGive, useUAV, useCUAV, uavSweep, uavUp, euav, jam, jammed, cuavOwn } from './uav';
+import { airstrike, mortar, strafeRun, startStrafe, tickStrafe, strafePos, STRAFE_RUNS, strafeStats } from './strikes';
+import { boom, type BlastSrc } from './blast';
+import { KSH, ksHud, ksRedraw } from './ks-hud';
+import { PLANE_POOL } from './strike-view';
+import { ATTS, ATTLV, DOTC, GCAMO, GUN_UN, GX0, gunLevel, gunXPOf, gunXP, nextUnlock, allowedAtts, lockNote, curAtt, setAtt, dotKey, unlockLevels } from './gun-xp';
+import { nowMs } from '../../shell/clock';
 import { setPause } from './pause';
 import { gyroStats } from './gyro';
 import { GFX, setGfx } from './gfx';
@@ -159,6 +170,39 @@ export function publishHandle(c: BootCtx): void {
     get fx() { return fxCounts(); },
     // kill feed
     addFeed, wIcon, FEED_ICONS, WEAPON_ICONS,
+    // kill rewards and gun levels
+    MEDC, STK, ATTS, ATTLV, DOTC, GCAMO, GUN_UN,
+    get WST() { return WST; },
+    get GX0() { return GX0.xp; },
+    get streak() { return RS.streak; },
+    set streak(n: number) { RS.streak = n; },
+    get bestStreak() { return RS.best; },
+    medal: (title: string, quiet?: boolean) => medal(String(title), !!quiet),
+    gunLevel, gunXPOf, gunXP, gunNext: nextUnlock, allowedAtts, lockNote, curAtt, setAtt, dotKey, unlockLevels,
+    // killstreaks, crates, UAV and strikes
+    KILLSTREAKS, KSOPT, KSH, CRATES, jamT, UAVC, CUC, strafeStats, STRAFE_RUNS, PLANE_POOL,
+    get crateMesh() { return CRATE_MESH.mesh; },
+    get ksSet() { return KSV.set; },
+    KSET, KSPICK, ksTap, ksEarned, ksClaim,
+    fireKS: (k: KsKey, u: Unit | null = G.myUnit) => fireKS(k, u),
+    dropCrate, addCrate, crateGive, crateGone, tickCrates: (now = nowMs()) => tickCrates(now),
+    get uavReady() { return UAV.ready; },
+    set uavReady(v: boolean) { UAV.ready = !!v; },
+    get uavEnd() { return UAV.end; },
+    set uavEnd(v: number) { UAV.end = v; },
+    get uavStart() { return UAV.start; },
+    set uavStart(v: number) { UAV.start = v; },
+    get enemyUavEnd() { return UAV.enemyEnd; },
+    get cuavReady() { return CUAV.ready; },
+    uavGive, cuavGive, useUAV, useCUAV, uavUp, euav, jam,
+    uavSweep: (now = nowMs()) => uavSweep(now),
+    jammed: (u: Unit) => jammed(u),
+    cuavOwn: () => cuavOwn(),
+    airstrike, mortar, strafeRun, startStrafe, strafePos,
+    tickStrafe: (now = nowMs()) => tickStrafe(now),
+    boom: (g: BlastSrc) => boom(g),
+    get blastAt() { return BLAST.p; },
+    ksHud: () => (ksRedraw(), ksHud()),
   };
   (globalThis as { __pvp?: unknown }).__pvp = h;
   // fires along a unit's own view

@@ -1,10 +1,16 @@
-// Per-frame combat HUD: the start countdown's numbers, the score bars and the button states.
+// Per-frame combat HUD: the killstreak tracker, crates and planes, the start countdown's numbers,
+// the score bars and the button states.
 import { G } from './state';
 import { isFFA, ffaBestOther } from './modes';
 import { byId, text, setStyle, toggleClass } from './dom';
 import { EVENTS } from './events';
 import { MOVE } from './movement';
 import { tickBanner } from './banner';
+import { ksHud } from './ks-hud';
+import { drawCrates } from './crates';
+import { drawStrafe } from './strike-view';
+import { uavBtn } from './ks-view';
+import { nowMs } from '../../shell/clock';
 
 let fightFade: ReturnType<typeof setTimeout> | null = null;
 
@@ -57,7 +63,13 @@ export function tickButtons(): void {
   if (run) toggleClass(run, 'tac', MOVE.tacT > 0);
 }
 
+/** The drawing half of the combat HUD tick, in its order; the rules' half is `tickCombat`. */
 export function tickCombatHud(dt: number): void {
+  const now = nowMs();
+  ksHud();
+  drawCrates(now);
+  drawStrafe(now);
+  uavBtn();
   drawCountdown();
   tickBanner(dt);
   tickScoreBars();

@@ -11,6 +11,7 @@ import { reload, swap } from './weapon';
 import { aaK } from './gunfire';
 import { emit } from './events';
 import { resize } from './layout';
+import { useUAV, useCUAV } from './uav';
 
 const live = () => !!G.match && !G.match.over;
 const tacReady = (): boolean => MOVE.tacCD <= 0;
@@ -37,6 +38,8 @@ function onKeyDown(e: KeyboardEvent): void {
   else if (c === 'KeyQ' || /^Digit\d$/.test(c)) swap();
   else if (c === 'KeyC' || c === 'ControlLeft') IN.slideReq = true;
   else if (c === 'KeyX') crouchToggle();
+  else if (c === 'KeyU' && G.match) useUAV();
+  else if (c === 'KeyJ' && G.match) useCUAV();
   else if ((c === 'Escape' || c === 'KeyP') && first) setPause(!G.paused);
   else if (c === 'ShiftLeft' && first) {
     const now = nowMs();
@@ -253,5 +256,7 @@ export function wireInput(): void {
   hold('bSwap', swap);
   hold('bCrouch', (e) => (e.type === 'touchstart' ? slideOrCrouch() : crouchToggle()));
   hold('bPause', () => setPause(true));
+  hold('bUav', () => useUAV());
+  hold('bCuav', () => useCUAV());
   resize();
 }

@@ -9,6 +9,9 @@ import { LIMITS, modeKey } from './modes';
 import { FLAGS, resetFlags, tickDom } from './flags';
 import { hardpointState, resetHardpoint, tickHP } from './hardpoint';
 import { TAGS, tickTags } from './tags';
+import { CRATES } from './crates';
+import { resetJam } from './uav';
+import { resetStrikes } from './strikes';
 import type { Unit } from './units';
 
 export const OBJ_TICK_MS = 100;
@@ -24,6 +27,9 @@ export function applyMode(k: unknown): void {
   // the zone starts on A without a "moved" banner: the match start shows the mode's own
   resetHardpoint();
   TAGS.length = 0;
+  CRATES.length = 0;
+  resetJam();
+  resetStrikes();
 }
 
 /**

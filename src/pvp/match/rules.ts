@@ -207,8 +207,8 @@ export type AttKey = 'none' | 'ext' | 'dot' | 'sup';
 
 /**
  * The local player's stored choices, read once at each match start so no shot or bot step reads the
- * store: perk, difficulty, the attachment of each weapon kind and the main gun's level. The
- * attachments and gun levels are not built yet, so none is read.
+ * store: perk, difficulty, the attachment of each weapon kind and the main gun's level (the last two
+ * by the gun progression, `readGunPicks`).
  */
 export const PICKS = {
   perk: 'steady' as PerkKey,

@@ -24,6 +24,8 @@ import { buildSettingsPanel } from './settings-panel';
 import { wireDebug } from './debug';
 import { wireGyro } from './gyro';
 import { readGfx, applyGfx } from './gfx';
+import { buildCrateMesh } from './crates';
+import { buildStrikeMeshes } from './strike-view';
 
 export interface BootCtx {
   mods: BootModules;
@@ -81,6 +83,10 @@ function input(c: BootCtx): void {
 function pause(): void {
   wirePause();
 }
+function killstreaks(c: BootCtx): void {
+  buildCrateMesh(c.world.scene);
+  buildStrikeMeshes(c.world.scene);
+}
 function objectives(c: BootCtx): void {
   buildObjectiveMeshes(c.world);
   startObjectiveTick();
@@ -101,6 +107,6 @@ function graphics(): void {
 }
 
 export const SETUP: readonly SetupStep[] = [
-  arenas, lamps, spawns, outlines, soldierKit, sound, pools, setupViewModel, gunSound, lobby, shotFx, objectives, bots, input, pause,
+  arenas, lamps, spawns, outlines, soldierKit, sound, pools, setupViewModel, gunSound, lobby, shotFx, objectives, killstreaks, bots, input, pause,
   settingsPanel, debugPanel, gyro, graphics, publishHandle,
 ];

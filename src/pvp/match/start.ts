@@ -2,6 +2,7 @@
 // choices read once, everybody spawned, the countdown running.
 import { G } from './state';
 import { playerPick, isClassKey, readPicks } from './rules';
+import { readGunPicks } from './gun-xp';
 import { getItem, getNum } from '../../shell/store';
 import { setMap } from './map';
 import { applyMode } from './objectives';
@@ -35,6 +36,7 @@ export function startMatch(): void {
   G.match = { score: { A: 0, X: 0 }, time: 600, limit: 50, over: false, feed: [], mode: 'tdm', cd: 3.4 };
 
   readPicks();
+  readGunPicks();
   setMap(getNum('quarnMap', 0));
   applyMode(getItem('quarnMode') ?? 'tdm');
   applyCB();

@@ -69,6 +69,15 @@ export interface StreakFields {
   ks: number;
   stk: number;
   fastRel: boolean;
+  /** on the authoritative phone: killstreaks earned and not yet used, one bit per key */
+  ksOw: number;
+}
+
+/** Where the local player's UAV sweep last passed the unit: how far the line trailed it, the ping and its time (ms). */
+export interface UavFields {
+  uvD: number;
+  uvP: THREE.Vector3 | null;
+  uvT: number;
 }
 
 /** Online play. */
@@ -137,7 +146,7 @@ export interface BrainFields {
   vtC: number;
 }
 
-export interface Unit extends UnitCore, LifeFields, FrameFields, StreakFields, NetFields, ShotFields, BotLife, BrainFields {}
+export interface Unit extends UnitCore, LifeFields, FrameFields, StreakFields, UavFields, NetFields, ShotFields, BotLife, BrainFields {}
 
 export interface LastKill {
   killer: Unit;
@@ -170,7 +179,8 @@ export function mkUnit(team: TeamKey, cls: ClassKey, name: string, bot: boolean)
     mag: 0, mag2: 0, slot: 0, nades: 0, cool: 0, relT: 0, mesh: null, tgt: null, react: 0, wp: null, think: 0, strafe: 1,
     id: -1, sp: 0, spAt: 0, fb: 0, tac: null, blT: 0, crouch: false, lastHit: 0,
     ckK: 0, lnK: 0, _lp: null, _sa: 0,
-    hs: 0, ks: 0, stk: 0, fastRel: false,
+    hs: 0, ks: 0, stk: 0, fastRel: false, ksOw: 0,
+    uvD: NaN, uvP: null, uvT: 0,
     pid: null, remote: false, tp: null, tyaw: 0, spM: 1,
     mmT: 0, heard: null, heardT: 0, pT: 0, pHp: 0, pK: 0,
     ...botLifeInit(),

@@ -3,8 +3,9 @@
 import { makeVM, type ViewModel, type VmInput } from '../../arms/quarnvm';
 import type { BootCtx } from './setup';
 import { G, mainRenderer } from './state';
-import { EVENTS } from './events';
+import { EVENTS, type PvpEvent } from './events';
 import { WEAPONS, wep, type TeamKey, type WeaponKind } from './rules';
+import { GUNV, camoFor, gunLevel } from './gun-xp';
 
 export let viewModel: ViewModel | null = null;
 
@@ -23,6 +24,21 @@ export function setupViewModel(c: BootCtx): void {
   (globalThis as { __sv?: ViewModel }).__sv = viewModel;
 }
 
+const isStart = (e: PvpEvent): boolean => e.t === 'start';
+
+/** The kind the camo and aim speed were last applied for. */
+const CAMO = { kind: null as WeaponKind | null };
+
+/** The stored camo on the held gun, and its aim speed: 20 % quicker from gun level 5. */
+export function applyCamo(kind: WeaponKind): void {
+  const vm = viewModel;
+  if (!vm) return;
+  const { c, gold } = camoFor(kind);
+  vm.camo(c, gold);
+  vm.adsSlow = gunLevel(kind) >= 5 ? 0.8 : 1;
+  CAMO.kind = kind;
+}
+
 /** The held gun, this frame's shots, and the gun's pose. */
 export function viewModelStep(dt: number): void {
   const vm = viewModel, me = G.myUnit;
@@ -31,6 +47,11 @@ export function viewModelStep(dt: number): void {
   if (me) {
     const w = wep(me);
     vm.set(KEYS[w.kind][me.team]);
+    // again when the kind in hand changes, a level was gained, or a match starts
+    if (w.kind !== CAMO.kind || GUNV.stale || EVENTS.some(isStart)) {
+      GUNV.stale = false;
+      applyCamo(w.kind);
+    }
     for (const e of EVENTS) if (e.t === 'shot' && e.by === me) vm.fire(w.auto);
     VM_IN.yaw = me.yaw;
     VM_IN.pitch = me.pitch;

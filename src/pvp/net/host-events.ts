@@ -1,7 +1,8 @@
-// The host's share of this frame's events: shots, hits, kills and the objectives' moments queued
-// for the next snapshot.
+// The host's share of this frame's events: shots, hits, kills, the objectives' and the killstreaks'
+// moments queued for the next snapshot.
 import { NET, netEv } from './net';
-import { evDom, evHit, evKill, evShot, evTagDrop, evTagTaken, evZone } from './protocol';
+import { evBomb, evCrate, evCrateGone, evDom, evEnemyUav, evHit, evJam, evKill, evShot, evStrafe, evTagDrop, evTagTaken, evZone } from './protocol';
+import { UAVD } from '../match/uav';
 import { EVENTS } from '../match/events';
 import { ownersString } from '../match/flags';
 
@@ -21,5 +22,11 @@ export function hostEvents(): void {
     else if (e.t === 'tagTaken') netEv(evTagTaken(e.id, e.by.id, e.confirmed));
     else if ((e.t === 'flag' && !e.synced) || e.t === 'domSync') netEv(evDom(ownersString()));
     else if (e.t === 'zone') netEv(evZone(e.i, e.ms / 1000));
+    else if (e.t === 'uavUp') netEv(evEnemyUav(e.owner.team, UAVD, e.owner.id));
+    else if (e.t === 'jam') netEv(e.key === 'F' ? evJam('F', e.ms, e.owner) : evJam(e.key, e.ms));
+    else if (e.t === 'crate') netEv(evCrate(e.id, e.x, e.z, e.team, e.owner));
+    else if (e.t === 'crateGone') netEv(evCrateGone(e.id, e.taker));
+    else if (e.t === 'shell') netEv(evBomb(e.x, e.z, e.owner, e.mortar));
+    else if (e.t === 'sf') netEv(evStrafe(e.x, e.z, e.dx, e.dz, e.owner));
   }
 }

@@ -292,10 +292,10 @@ describe('frame order', () => {
     return [s.sim.map((f) => f.name), s.present.map((f) => f.name)];
   };
   test('each branch runs its named simulation steps, then its presentation steps', () => {
-    const sim = ['matchClock', 'tickMatchBanners', 'unitSteps', 'playerStep', 'lookDone', 'bodyBlends', 'tickCountdown', 'tickMoveTimers', 'tickBloom', 'hostEvents'];
+    const sim = ['matchClock', 'tickMatchBanners', 'unitSteps', 'playerStep', 'lookDone', 'bodyBlends', 'tickCombat', 'tickCountdown', 'tickMoveTimers', 'tickBloom', 'hostEvents'];
     const present = [
-      'tickEffects', 'lowHp', 'soldierModels', 'effectEvents', 'shotFxUpdate', 'tickTrails', 'tickMuzzleLight', 'playSounds', 'drawObjectives', 'placeCamera',
-      'viewModelStep', 'hitFeedback', 'hud', 'shadowRefresh', 'render', 'renderViewModel',
+      'tickEffects', 'lowHp', 'soldierModels', 'effectEvents', 'shotFxUpdate', 'tickTrails', 'tickMuzzleLight', 'playSounds', 'strikeFx', 'drawObjectives', 'placeCamera',
+      'uavTick', 'viewModelStep', 'hitFeedback', 'hud', 'shadowRefresh', 'render', 'renderViewModel',
     ];
     expect(names()).toEqual([['padTick', 'autoPR', ...sim], present]);
     setPause(true);
