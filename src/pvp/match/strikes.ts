@@ -130,13 +130,14 @@ const LINE_NEAR = HIT_R + SIDE;
 
 /**
  * The strafe line: through each live enemy, at 12 headings, count the enemies within reach of the
- * strafed stretch; the line through the middle of the best group wins. With nobody to strafe, the
- * line crosses the arena centre along the owner's view.
+ * strafed stretch, the tighter line winning a tie; the line through the middle of the best group
+ * wins. With nobody to strafe, the line crosses the arena centre along the owner's view.
  */
 export function strafeLine(owner: Unit): { x: number; z: number; dx: number; dz: number } {
   const foes = liveEnemies(owner);
   let best = { x: 0, z: 0, dx: -Math.sin(owner.yaw), dz: -Math.cos(owner.yaw) };
   let bestN = 0;
+  let bestSpread = Infinity;
   for (const e of foes) {
     for (let i = 0; i < LINE_DIRS; i++) {
       const a = (i / LINE_DIRS) * Math.PI;
@@ -145,6 +146,7 @@ export function strafeLine(owner: Unit): { x: number; z: number; dx: number; dz:
       let n = 0;
       let sa = 0;
       let so = 0;
+      let so2 = 0;
       for (const o of foes) {
         const ox = o.pos.x - e.pos.x;
         const oz = o.pos.z - e.pos.z;
@@ -154,10 +156,13 @@ export function strafeLine(owner: Unit): { x: number; z: number; dx: number; dz:
         n++;
         sa += along;
         so += off;
+        so2 += off * off;
       }
-      if (n <= bestN) continue;
+      // the spread of the covered group about its own middle line
+      const spread = n ? so2 / n - (so / n) ** 2 : Infinity;
+      if (n < bestN || (n === bestN && spread >= bestSpread - 1e-9)) continue;
       bestN = n;
-      // the middle of the covered group, on the line's own axes
+      bestSpread = spread;
       const ma = sa / n;
       const mo = so / n;
       best = { x: e.pos.x + ma * dx - mo * dz, z: e.pos.z + ma * dz + mo * dx, dx, dz };
