@@ -7,6 +7,8 @@ import { playerPick } from '../../src/pvp/match/rules';
 import { ARENA, MAPS } from '../../src/pvp/match/arena';
 import { navG, astar } from '../../src/pvp/match/nav';
 import { rndInt, setSeed } from '../../src/shell/random';
+import { UAVC, CUC } from '../../src/pvp/match/uav';
+import { strafeStats } from '../../src/pvp/match/strikes';
 
 const SEED = Number(process.env.SEED ?? 1);
 const MODES = (process.env.MODES ?? 'tdm,kc,dom,hp').split(',');
@@ -25,6 +27,7 @@ for (const mode of MODES) {
   playerPick.god = true;
   startMatch();
   const m = G.match!;
+  const ks0 = { uav: UAVC.bot, cuav: CUC.bot, strafe: strafeStats.bot, hits: strafeStats.hits };
   const times: number[] = [];
   const t0 = performance.now();
   while (!m.over && times.length < 600 * 60 + 600) {
@@ -41,6 +44,7 @@ for (const mode of MODES) {
   console.log(`${m.mode} · seed ${SEED}: ${times.length} frames (${(times.length / 60).toFixed(1)} s simulated) in ${(wall / 1000).toFixed(2)} s`);
   console.log(`  per simulated frame: mean ${mean.toFixed(3)} ms, p99 ${p99.toFixed(3)} ms, max ${times.at(-1)!.toFixed(2)} ms`);
   console.log(`  result: ${m.why ?? 'running'} · score Allies ${m.score.A} – Axis ${m.score.X} · kills A ${kills.A} X ${kills.X}`);
+  console.log(`  bot killstreaks: ${UAVC.bot - ks0.uav} UAV, ${CUC.bot - ks0.cuav} Counter-UAV, ${strafeStats.bot - ks0.strafe} strafe runs (${strafeStats.hits - ks0.hits} strafe hits)`);
 }
 
 // A* on the arena just played, between random nodes

@@ -64,9 +64,40 @@ try {
       }, [k, mode]),
     );
   }
+  // killstreaks: four landed crates, a strafe plane over the middle and a fresh blast, all in view
+  rows.push(
+    await page.evaluate(async () => {
+      localStorage.setItem('quarnMap', '0');
+      localStorage.setItem('quarnMode', 'tdm');
+      __pvp.startMatch();
+      const me = __pvp.myUnit;
+      for (let i = 0; i < 4; i++) __pvp.addCrate(500 + i, -6 + i * 4, 10, me.team, me.id);
+      for (const c of __pvp.CRATES) c.t -= 2000;
+      const run = __pvp.startStrafe(0, 0, 1, 0, me.id);
+      run.t0 -= 3100;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      __pvp.boom({ pos: new __pvp.THREE.Vector3(3, 0.3, 8), thrower: me });
+      await new Promise((r) => requestAnimationFrame(r));
+      const r = __pvp.mainRenderer;
+      const cam = __pvp.cam;
+      __pvp.units.forEach((u, i) => {
+        u.pos.set(-11 + i * 2, 0, 6);
+        u.alive = true;
+        if (u.mesh) u.mesh.position.copy(u.pos);
+      });
+      for (const u of __pvp.units) if (u.mesh) u.mesh.userData.tag.visible = u !== me && u.team === me.team;
+      cam.position.set(0, 12, 30);
+      cam.lookAt(0, 0, 0);
+      cam.updateMatrixWorld();
+      r.render(__pvp.scene, cam);
+      const { calls, triangles } = r.info.render;
+      const planes = __pvp.PLANE_POOL.filter((p) => p.root.visible).length;
+      return { arena: `${__pvp.MAPS[__pvp.arena].n} strikes`, calls, triangles, soldiers: __pvp.units.filter((u) => u.mesh).length, extra: `${__pvp.crateMesh.count} crates, ${planes} plane, a blast` };
+    }),
+  );
   console.log('World pass with every soldier in view (960 × 540):');
   for (const r of rows) {
-    console.log(`  ${r.arena.padEnd(18)} ${String(r.calls).padStart(3)} draw calls  ${String(r.triangles).padStart(6)} triangles  (${r.soldiers} soldier bodies)`);
+    console.log(`  ${r.arena.padEnd(18)} ${String(r.calls).padStart(3)} draw calls  ${String(r.triangles).padStart(6)} triangles  (${r.soldiers} soldier bodies${r.extra ? ', ' + r.extra : ''})`);
     const fx = r.fx;
     if (fx) console.log(`  ${r.arena.padEnd(18)} ${String(fx.calls).padStart(3)} draw calls  ${String(fx.triangles).padStart(6)} triangles  with every effect shown too (${fx.smoke} smoke, ${fx.flashes} flashes, ${fx.parts} particles, ${fx.decals} decals)`);
   }

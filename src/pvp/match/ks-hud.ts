@@ -36,7 +36,8 @@ function entry(k: KsKey, first: boolean): { text: string; cls: string; first: bo
 function place(el: HTMLElement, w: number, h: number): void {
   const mm = byId('mm')?.getBoundingClientRect();
   const loc = byId('loc')?.getBoundingClientRect();
-  const locB = loc ? loc.bottom : 0;
+  // an empty location line has no height yet; its text is one 16 px line
+  const locB = loc ? Math.max(loc.bottom, loc.top + 16) : 0;
   let left = 10;
   let top: number;
   if (w >= h && mm && mm.width > 0) {

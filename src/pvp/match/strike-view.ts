@@ -119,7 +119,8 @@ export function buildStrikeMeshes(scene: THREE.Scene): void {
   const glass = new THREE.MeshLambertMaterial({ color: 0x9fc4d8, emissive: 0x203040 });
   for (let i = 0; i < PLANES; i++) {
     const root = new THREE.Group();
-    const body = new THREE.MeshLambertMaterial({ color: BODY.A });
+    // a little of its own colour, so the plane against the bright sky is more than a silhouette
+    const body = new THREE.MeshLambertMaterial({ color: BODY.A, emissive: 0x1c2018 });
     const prop = new THREE.Mesh(g.prop, dark);
     prop.position.z = 3.8;
     root.add(new THREE.Mesh(g.body, body), new THREE.Mesh(g.nose, dark), new THREE.Mesh(g.canopy, glass), prop);
