@@ -63,6 +63,7 @@ function placeBoth(): void {
 
 /** Each UAV button shows while its killstreak waits and the match runs; after a resize both move once the layout settled. */
 export function uavBtn(): void {
+  if (typeof document === 'undefined') return;
   const m = G.match;
   const on = !!m && !m.over;
   const u = on && UAV.ready;
