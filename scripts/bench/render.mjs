@@ -14,20 +14,30 @@ try {
   await page.waitForFunction(() => window.__pvp && __pvp.frames > 2);
   const rows = [];
   // every arena in team deathmatch, then the Depot in each objective mode with its rings or
-  // 16 dog tags in view
-  const runs = [[0, 'tdm'], [1, 'tdm'], [2, 'tdm'], [0, 'kc'], [0, 'dom'], [0, 'hp']];
-  for (const [k, mode] of runs) {
+  // 16 dog tags in view, and with killstreaks: four landed crates, a strafe plane and a blast
+  const runs = [[0, 'tdm'], [1, 'tdm'], [2, 'tdm'], [0, 'kc'], [0, 'dom'], [0, 'hp'], [0, 'tdm', 'strikes']];
+  for (const [k, mode, strikes] of runs) {
     rows.push(
-      await page.evaluate(async ([k, mode]) => {
+      await page.evaluate(async ([k, mode, strikes]) => {
         localStorage.setItem('quarnMap', String(k));
         localStorage.setItem('quarnMode', mode);
         __pvp.startMatch();
+        const me = __pvp.myUnit;
         if (mode === 'kc') for (let i = 0; i < 16; i++) __pvp.tagAdd(1000 + i, -12 + i * 1.6, 2, 'A');
+        if (strikes) {
+          for (let i = 0; i < 4; i++) __pvp.addCrate(500 + i, -6 + i * 4, 10, me.team, me.id);
+          for (const c of __pvp.CRATES) c.t -= 2000;
+          // half way through its first pass, over the middle
+          __pvp.startStrafe(0, 0, 1, 0, me.id).t0 -= 3100;
+        }
         // a frame or two draws the objectives
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        if (strikes) {
+          __pvp.boom({ pos: new __pvp.THREE.Vector3(3, 0.3, 8), thrower: me });
+          await new Promise((r) => requestAnimationFrame(r));
+        }
         const r = __pvp.mainRenderer;
         const cam = __pvp.cam;
-        const me = __pvp.myUnit;
         // everyone on a line in front of the camera, the player's own soldier has no body
         __pvp.units.forEach((u, i) => {
           u.pos.set(-11 + i * 2, 0, 6);
@@ -42,7 +52,8 @@ try {
           r.render(__pvp.scene, cam);
           return { calls: r.info.render.calls, triangles: r.info.render.triangles };
         };
-        const row = { arena: `${__pvp.MAPS[__pvp.arena].n} ${mode}`, ...draw(), soldiers: __pvp.units.filter((u) => u.mesh).length };
+        const row = { arena: `${__pvp.MAPS[__pvp.arena].n} ${strikes ?? mode}`, ...draw(), soldiers: __pvp.units.filter((u) => u.mesh).length };
+        if (strikes) row.extra = `${__pvp.crateMesh.count} crates, ${__pvp.PLANE_POOL.filter((p) => p.root.visible).length} plane, a blast`;
         if (k !== 2) return row;
         // on the last arena, again with every effect of the pools shown in front of the soldiers
         const { parts, smk, decals, mfs } = __pvp.FX;
@@ -61,40 +72,9 @@ try {
         window.__mfFreeze = 0;
         for (const s of [...smk.sp, ...mfs.sp]) s.visible = false;
         return { ...row, fx };
-      }, [k, mode]),
+      }, [k, mode, strikes]),
     );
   }
-  // killstreaks: four landed crates, a strafe plane over the middle and a fresh blast, all in view
-  rows.push(
-    await page.evaluate(async () => {
-      localStorage.setItem('quarnMap', '0');
-      localStorage.setItem('quarnMode', 'tdm');
-      __pvp.startMatch();
-      const me = __pvp.myUnit;
-      for (let i = 0; i < 4; i++) __pvp.addCrate(500 + i, -6 + i * 4, 10, me.team, me.id);
-      for (const c of __pvp.CRATES) c.t -= 2000;
-      const run = __pvp.startStrafe(0, 0, 1, 0, me.id);
-      run.t0 -= 3100;
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      __pvp.boom({ pos: new __pvp.THREE.Vector3(3, 0.3, 8), thrower: me });
-      await new Promise((r) => requestAnimationFrame(r));
-      const r = __pvp.mainRenderer;
-      const cam = __pvp.cam;
-      __pvp.units.forEach((u, i) => {
-        u.pos.set(-11 + i * 2, 0, 6);
-        u.alive = true;
-        if (u.mesh) u.mesh.position.copy(u.pos);
-      });
-      for (const u of __pvp.units) if (u.mesh) u.mesh.userData.tag.visible = u !== me && u.team === me.team;
-      cam.position.set(0, 12, 30);
-      cam.lookAt(0, 0, 0);
-      cam.updateMatrixWorld();
-      r.render(__pvp.scene, cam);
-      const { calls, triangles } = r.info.render;
-      const planes = __pvp.PLANE_POOL.filter((p) => p.root.visible).length;
-      return { arena: `${__pvp.MAPS[__pvp.arena].n} strikes`, calls, triangles, soldiers: __pvp.units.filter((u) => u.mesh).length, extra: `${__pvp.crateMesh.count} crates, ${planes} plane, a blast` };
-    }),
-  );
   console.log('World pass with every soldier in view (960 × 540):');
   for (const r of rows) {
     console.log(`  ${r.arena.padEnd(18)} ${String(r.calls).padStart(3)} draw calls  ${String(r.triangles).padStart(6)} triangles  (${r.soldiers} soldier bodies${r.extra ? ', ' + r.extra : ''})`);

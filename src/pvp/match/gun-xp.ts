@@ -64,8 +64,13 @@ export function dotKey(): DotKey {
 
 // ---- stored XP ----
 
-/** The parsed store and the text it came from, so a level is worked out again only when the text changed. */
-const GXC = { raw: null as string | null, xp: {} as Record<string, unknown> };
+/** A stored object and the text it was parsed from: parsed again only when the text changed. */
+interface Parsed {
+  raw: string | null;
+  obj: Record<string, unknown>;
+}
+const GXC: Parsed = { raw: null, obj: {} };
+const ATC: Parsed = { raw: null, obj: {} };
 
 function parseObj(raw: string | null): Record<string, unknown> {
   if (raw === null) return {};
@@ -77,14 +82,15 @@ function parseObj(raw: string | null): Record<string, unknown> {
   }
 }
 
-function xpObj(): Record<string, unknown> {
-  const raw = getItem('quarnGXP');
-  if (raw !== GXC.raw) {
-    GXC.raw = raw;
-    GXC.xp = parseObj(raw);
+function storedObj(key: string, c: Parsed): Record<string, unknown> {
+  const raw = getItem(key);
+  if (raw !== c.raw) {
+    c.raw = raw;
+    c.obj = parseObj(raw);
   }
-  return GXC.xp;
+  return c.obj;
 }
+const xpObj = (): Record<string, unknown> => storedObj('quarnGXP', GXC);
 
 /** A stored entry as XP: a text "500" would add up as text, so anything but a finite number of 0 or more reads as 0. */
 const xpNum = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0);
@@ -172,16 +178,7 @@ export function lockNote(kind: WeaponKind): string {
   return k ? ` · ${ATTS[k][0]} unlocks at gun Lv${ATTLV[k]}` : '';
 }
 
-const ATC = { raw: null as string | null, map: {} as Record<string, unknown> };
-
-function attMap(): Record<string, unknown> {
-  const raw = getItem('quarnAttW');
-  if (raw !== ATC.raw) {
-    ATC.raw = raw;
-    ATC.map = parseObj(raw);
-  }
-  return ATC.map;
-}
+const attMap = (): Record<string, unknown> => storedObj('quarnAttW', ATC);
 
 /** The picked class's weapon kind. */
 export const classKind = (): WeaponKind => CLASSES[playerPick.cls]?.w ?? 'rifle';

@@ -10,7 +10,7 @@ import { msg } from './hud';
 import { addFeed } from './feed';
 import { SFX } from './sound';
 import { isFFA } from './modes';
-import { UAV, CUAV, uavSweep, jammed } from './uav';
+import { UAV, CUAV, uavLook } from './uav';
 import { vibe } from '../../shell/settings';
 import { after } from '../../shell/clock';
 
@@ -125,6 +125,5 @@ const SWEEP = { last: -1e9 };
 export function uavTick(_dt: number, now: number): void {
   if (now - SWEEP.last <= 66) return;
   SWEEP.last = now;
-  const me = G.myUnit;
-  if (me && !jammed(me, now)) uavSweep(now);
+  uavLook(now);
 }

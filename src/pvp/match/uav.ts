@@ -21,8 +21,8 @@ const TAU = 6.2832;
 const _me = new THREE.Vector3();
 const _ue = new THREE.Vector3();
 
-/** The local player's UAV: earned and waiting, and the run's start and end (ms); the enemy notice's end. */
-export const UAV = { ready: false, start: 0, end: 0, enemyEnd: 0 };
+/** The local player's UAV: earned and waiting, the run's start and end (ms), the enemy notice's end, and whether a jam blanked the last look. */
+export const UAV = { ready: false, start: 0, end: 0, enemyEnd: 0, jammed: false };
 /** The local player's Counter-UAV. */
 export const CUAV = { ready: false };
 /** Jam end times (ms) per key, and the free-for-all owner's index. */
@@ -107,6 +107,25 @@ export function uavSweep(now: number): number | null {
   return a;
 }
 
+/**
+ * The minimap's look at the UAV: nothing while the player is jammed. The line moved on unseen
+ * meanwhile, so the trails it left before the jam are forgotten, or the first sweep after it would
+ * ping everybody it passed in the dark at once.
+ */
+export function uavLook(now: number): number | null {
+  const me = G.myUnit;
+  if (!me) return null;
+  if (jammed(me, now)) {
+    UAV.jammed = true;
+    return null;
+  }
+  if (UAV.jammed) {
+    UAV.jammed = false;
+    for (const u of G.units) u.uvD = NaN;
+  }
+  return uavSweep(now);
+}
+
 /** The local player hears of an enemy's UAV. */
 export function euav(owner: Unit | null): void {
   const me = G.myUnit;
@@ -158,7 +177,7 @@ export function cuavOwn(now = nowMs()): number {
 
 /** Per match: nothing earned, nothing running. */
 export function resetUav(): void {
-  UAV.ready = CUAV.ready = false;
+  UAV.ready = CUAV.ready = UAV.jammed = false;
   UAV.start = UAV.end = UAV.enemyEnd = 0;
 }
 

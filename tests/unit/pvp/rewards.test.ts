@@ -10,7 +10,7 @@ import { BAN } from '../../../src/pvp/match/banner';
 import { gunXP, gunXPOf, gunLevel, levelBanner, curAtt, lockNote, allowedAtts, camoFor, GCAMO } from '../../../src/pvp/match/gun-xp';
 import { KSET, KSPICK, ksTap, ksEarned, ksClaim } from '../../../src/pvp/match/killstreaks';
 import { fireDue } from '../../../src/pvp/match/ks-dispatch';
-import { UAV, CUAV, jamT, jammed, uavSweep, useUAV, UAVC } from '../../../src/pvp/match/uav';
+import { UAV, CUAV, jamT, jammed, jam, uavSweep, uavLook, useUAV, UAVC } from '../../../src/pvp/match/uav';
 import { STRAFE_RUNS } from '../../../src/pvp/match/strikes';
 import { NET, netReset } from '../../../src/pvp/net/net';
 import { hostEvents } from '../../../src/pvp/net/host-events';
@@ -252,5 +252,28 @@ describe('UAV and Counter-UAV', () => {
     for (let t = 0; t < 10_000; t += 66) uavSweep(50_000 + t);
     expect(UAVC.pings - p0).toBe(4);
     expect(uavSweep(50_000 + 22_000)).toBeNull();
+  });
+
+  test('a jam blanks the sweep; when it ends the line picks up afresh instead of pinging everyone it passed meanwhile', () => {
+    UAV.ready = true;
+    CLOCK.t = 50_000;
+    useUAV();
+    const e = foes()[0]!;
+    for (const u of foes()) u.alive = u === e;
+    e.pos.set(me().pos.x - 10, 0, me().pos.z);
+    uavLook(50_000 + 1000);
+    CLOCK.t = 50_000 + 1100;
+    jam(me().team, 600);
+    const p0 = UAVC.pings;
+    expect(uavLook(50_000 + 1200)).toBeNull();
+    // the jam ends just after the line passed him unseen
+    e.pos.set(me().pos.x, 0, me().pos.z + 10);
+    expect(uavLook(50_000 + 1800)).not.toBeNull();
+    expect(UAVC.pings - p0).toBe(0);
+    uavLook(50_000 + 2600);
+    expect(UAVC.pings - p0).toBe(0);
+    // the line reaches his new bearing at 3.125 s
+    uavLook(50_000 + 3200);
+    expect(UAVC.pings - p0).toBe(1);
   });
 });
