@@ -116,9 +116,13 @@ try {
           calls = Math.max(calls, h.renderer.info.render.calls);
           triangles = Math.max(triangles, h.renderer.info.render.triangles);
         }
-        return { calls, triangles, ms: h.buildMs };
+        // the props once more, into a scene of their own: canvases painted, nothing merged
+        const Scene = h.level.scene.constructor;
+        const t0 = performance.now();
+        h.level.map.props(new Scene(), []);
+        return { calls, triangles, ms: h.buildMs, props: performance.now() - t0 };
       });
-      console.log(`  ${(map + (q ? ' low' : '')).padEnd(14)} ${String(r.calls).padStart(3)} draw calls  ${String(r.triangles).padStart(6)} triangles  built in ${r.ms.toFixed(0)} ms`);
+      console.log(`  ${(map + (q ? ' low' : '')).padEnd(14)} ${String(r.calls).padStart(3)} draw calls  ${String(r.triangles).padStart(6)} triangles  built in ${r.ms.toFixed(0)} ms (props ${r.props.toFixed(0)} ms)`);
     }
   }
 
@@ -154,6 +158,24 @@ try {
       console.log(`  ${map.padEnd(11)} ${gun.padEnd(9)} world ${String(r.world).padStart(3)} draw calls, first-person ${String(r.fp).padStart(3)}`);
     }
   }
+
+  // the Zombies menu's backdrop: draws and frames drawn over three seconds
+  console.log('Zombies menu backdrop (960 × 540):');
+  for (const q of ['', 'low']) {
+    const settings = q ? JSON.stringify({ gfx: 'low' }) : null;
+    await page.evaluate((s) => (s ? localStorage.setItem('qhz_settings_v1', s) : localStorage.removeItem('qhz_settings_v1')), settings);
+    await page.goto(`http://127.0.0.1:${port}/index.html?mode=zombies`);
+    await page.waitForFunction(() => window.__qhzMenu && __qhzMenu.frames > 10);
+    const r = await page.evaluate(async () => {
+      const f0 = __qhzMenu.frames, t0 = performance.now();
+      await new Promise((done) => setTimeout(done, 3000));
+      const fps = ((__qhzMenu.frames - f0) * 1000) / (performance.now() - t0);
+      const { calls, triangles } = __qhzMenu.renderer.info.render;
+      return { calls, triangles, fps, ratio: __qhzMenu.renderer.getPixelRatio() };
+    });
+    console.log(`  ${(q || 'high').padEnd(14)} ${String(r.calls).padStart(3)} draw calls  ${String(r.triangles).padStart(6)} triangles  ${r.fps.toFixed(0)} frames/s  pixel ratio ${r.ratio}`);
+  }
+  await page.evaluate(() => localStorage.removeItem('qhz_settings_v1'));
 } finally {
   await browser.close();
   server.close();

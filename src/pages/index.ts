@@ -1,5 +1,7 @@
 // The entry page: the hub, the Zombies menu or a Zombies game, decided once from the address.
+import * as THREE from 'three';
 import '../shell/settings';
+import { VER } from '../shell/version';
 import { entryRoute } from '../zombies/route';
 import { runMenu } from '../zombies/menu';
 import { startGame } from '../zombies/game';
@@ -8,7 +10,7 @@ const route = entryRoute(location.search);
 if (route.to === 'game') startGame(route.map);
 else {
   document.body.classList.add('inmenu');
-  if (route.to === 'menu') runMenu();
+  if (route.to === 'menu') runMenu(THREE, VER);
   else
     import('../shell/hub').then(
       (hub) => hub.runTop(),

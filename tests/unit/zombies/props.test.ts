@@ -6,6 +6,8 @@ import { signTex } from '../../../src/zombies/props-tex';
 import test1 from '../../../src/zombies/maps/test';
 import waldbunker, { searchlightParts } from '../../../src/zombies/maps/waldbunker';
 import type { CollisionBox } from '../../../src/zombies/collision';
+import { buildLevel } from '../../../src/zombies/level';
+import { movePlayer, newInput, newPlayer, PLAYER_R } from '../../../src/zombies/player';
 
 const kit = () => {
   const scene = new THREE.Scene();
@@ -164,5 +166,19 @@ describe('map props', () => {
     for (const o of [searchlight!.target, lens!, water!]) expect(o.userData.dyn).toBe(true);
     waldbunker.update!(0, 1);
     expect(water!.material.opacity).toBeCloseTo(0.55 + 0.05 * Math.sin(1.3));
+  });
+});
+
+describe('props in play', () => {
+  test.each([
+    ['the courtyard sandbags stop him', 4.5, 21, (z: number) => expect(z).toBeGreaterThan(19.4 + PLAYER_R - 1e-6)],
+    ['a snow drift does not', 11.4, 40, (z: number) => expect(z).toBeLessThan(37)],
+  ])('walking north: %s', (_, x, z, check) => {
+    const L = buildLevel(waldbunker, { nobake: true });
+    const p = newPlayer(x, z, 0);
+    const inp = newInput();
+    inp.keys.KeyW = 1;
+    for (let t = 0; t < 1; t += 1 / 60) movePlayer(p, inp, 1 / 60, L.boxes);
+    check(p.z);
   });
 });
