@@ -64,6 +64,16 @@ describe('prop kit', () => {
     for (const b of boxes) expect(b.mesh.visible).toBe(false);
   });
 
+  test.each([0, 1])('pose %d: every limb reaches out on its own side', (pose) => {
+    const { k } = kit();
+    const g = k.soldier(0, 0, 0, pose);
+    g.updateMatrixWorld(true);
+    // arms, then legs: each pivot's end piece is its last child
+    const ends = g.children.filter((o) => (o as THREE.Group).isGroup).slice(0, 4).map((p) => p.children[1]!.getWorldPosition(new THREE.Vector3()));
+    expect(ends.map((e) => Math.sign(e.x))).toEqual([-1, 1, -1, 1]);
+    for (const [i, e] of ends.entries()) expect(Math.abs(e.x), `limb ${i}`).toBeGreaterThan(i < 2 ? 0.3 : 0.2);
+  });
+
   test('bag counts round up, but a whole number of bags gets no extra one', () => {
     expect([1.6, 2.2, 3, 4.4, 8.5].map(bagCount)).toEqual([3, 4, 6, 8, 16]);
   });
@@ -157,6 +167,13 @@ describe('map props', () => {
   test('the tower blocks 16.8..18.2 × 26.8..28.2, 3.8 high; the three tanks 2.4', () => {
     expect(at(W.boxes, 17.5, 27.5).map((b) => [b.x0, b.x1, b.z0, b.z1, b.h])).toEqual([[16.8, 18.2, 26.8, 28.2, 3.8]]);
     for (const [x, z] of [[5.2, -15], [5.2, -7.2], [14.8, -7.2]] as const) expect(at(W.boxes, x, z).map(size)).toEqual([[1.1, 1.1, 2.4]]);
+  });
+
+  test('the power switch on the generator room\'s south wall faces into the room', () => {
+    const sw = W.scene.getObjectByName('powerSwitch')!;
+    sw.updateMatrixWorld(true);
+    const bar = sw.children[1]!.getWorldPosition(new THREE.Vector3());
+    expect(bar.z).toBeLessThan(1.85); // the wall's face
   });
 
   test('the searchlight, its aim point, the lens and the water reach the update hook, kept out of every merge', () => {
