@@ -20,7 +20,7 @@ import { shotFxUpdate, tickTrails, tickMuzzleLight } from './shotfx';
 import { tickEffects, effectEvents } from './effects';
 import { playSounds } from './sound';
 import { hitFeedback } from './hud-fx';
-import { placeCamera } from './camera';
+import { placeCamera, aimCamera } from './camera';
 import { viewModelStep, renderViewModel } from './view-model';
 import { feedKills } from './feed';
 import { tickHud, lowHpOpacity, writeLowHp } from './hud';
@@ -143,7 +143,7 @@ function render(): void {
 }
 
 const MATCH_PRESENT: readonly Step[] = [
-  tickEffects, lowHp, soldierModels, effectEvents, shotFxUpdate, tickTrails, tickMuzzleLight, playSounds, strikeFx, drawObjectives, placeCamera, uavTick, viewModelStep,
+  tickEffects, lowHp, soldierModels, effectEvents, shotFxUpdate, tickTrails, playSounds, strikeFx, drawObjectives, placeCamera, aimCamera, tickMuzzleLight, uavTick, viewModelStep,
   hitFeedback, hud, shadowRefresh, render, renderViewModel,
 ];
 

@@ -40,7 +40,9 @@ import { shoot, aaK, AAK, WHZ, SPHERES } from './gunfire';
 import { reload, magOf, swap } from './weapon';
 import { recPat, REC, BLM, RPAT } from './recoil';
 import { HMC, hitMark, trs, tracersLive, MUZ } from './shotfx';
-import { camDir } from './camera';
+import { camDir, CAM } from './camera';
+import { CAMFX } from './camfx';
+import { specNext, fkcOrbit } from './killcam';
 import { viewModel } from './view-model';
 import { AUD, SFX, SND, noiseBurst, toneSweep } from './sound';
 import { FX, fxCounts, puff, smokeAt, decal } from './effects';
@@ -151,6 +153,11 @@ export function publishHandle(c: BootCtx): void {
     get tracers() { return tracersLive(); },
     get muzzleLight() { return MUZ.light; },
     camDir: () => camDir(new c.mods.engine.Vector3()),
+    // camera
+    CAM,
+    CAMFX,
+    specNext,
+    fkcOrbit,
     aaK: () => ((AAK.t = -1e9), aaK()),
     hitMark: (head: boolean, kill: boolean) => hitMark(head, kill),
     // modes and objectives

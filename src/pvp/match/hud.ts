@@ -12,6 +12,8 @@ import { EVENTS } from './events';
 import { PISTOL_MAG, TEAM_MARKUP as HUDC } from './tuning';
 import { feedIconNode } from './feed-icons';
 import type { Unit } from './units';
+import { IN } from './controls';
+import { viewModel } from './view-model';
 
 /** The centre message: a text and its seconds left. */
 export const MSG = { text: '', t: 0 };
@@ -147,6 +149,12 @@ export function tickHud(dt: number, narrow: boolean): void {
     if (s !== seen.deadS) write('deadT', `Back in ${(seen.deadS = s)}…`);
   }
   if (MSG.text !== seen.msg) write('msg', (seen.msg = MSG.text));
+
+  // the crosshair gives way to the sights and the scope
+  const aiming = IN.ads && me.alive;
+  const scoped = aiming && me.slot === 0 && classOf(me).w === 'sniper';
+  const cross = byId('cross');
+  if (cross) show(cross, !(scoped || (aiming && (viewModel?.adsK ?? 0) > 0.55)));
 }
 
 /** Low-health vignette: stronger as health falls, pulsing below 35 %. */

@@ -229,10 +229,15 @@ export function PERK(): PerkKey {
   return PICKS.perk;
 }
 
+/** The picked attachment of the carried gun: only the local player's main gun has one. */
+export function attOf(u: RuleUnit): AttKey {
+  return u === G.myUnit && u.slot === 0 ? (PICKS.att[classOf(u).w] ?? 'none') : 'none';
+}
+
 /** True only for the local player's main gun, by its picked attachment or the Gunsmith loadout. */
 export function attOn(u: RuleUnit, key: string): boolean {
   if (u !== G.myUnit || u.slot !== 0) return false;
-  if (PICKS.att[classOf(u).w] === key) return true;
+  if (attOf(u) === key) return true;
   const has = (globalThis as { __gsHas?: (u: RuleUnit, key: string) => boolean }).__gsHas;
   return typeof has === 'function' && has(u, key) === true;
 }

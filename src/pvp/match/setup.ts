@@ -26,6 +26,7 @@ import { wireGyro } from './gyro';
 import { readGfx, applyGfx } from './gfx';
 import { buildCrateMesh } from './crates';
 import { buildStrikeMeshes } from './strike-view';
+import { wireKillcam } from './killcam';
 
 export interface BootCtx {
   mods: BootModules;
@@ -108,5 +109,5 @@ function graphics(): void {
 
 export const SETUP: readonly SetupStep[] = [
   arenas, lamps, spawns, outlines, soldierKit, sound, pools, setupViewModel, gunSound, lobby, shotFx, objectives, killstreaks, bots, input, pause,
-  settingsPanel, debugPanel, gyro, graphics, publishHandle,
+  settingsPanel, debugPanel, gyro, graphics, wireKillcam, publishHandle,
 ];

@@ -57,10 +57,21 @@ export interface LifeFields {
 
 /** Model blends and footstep tracking kept by the frame. */
 export interface FrameFields {
+  /** the camera's crouch blend, in metres below the standing eye */
+  crouchK: number;
   ckK: number;
   lnK: number;
   _lp: THREE.Vector3 | null;
   _sa: number;
+}
+
+/** The local player's last death, as the killcam and spectating read it. */
+export interface DeathFields {
+  killer: Unit | null;
+  /** millisecond time of the death */
+  deathT: number;
+  /** the teammate followed while spectating */
+  specU: Unit | null;
 }
 
 /** Kill rewards and streaks. */
@@ -146,7 +157,7 @@ export interface BrainFields {
   vtC: number;
 }
 
-export interface Unit extends UnitCore, LifeFields, FrameFields, StreakFields, UavFields, NetFields, ShotFields, BotLife, BrainFields {}
+export interface Unit extends UnitCore, LifeFields, FrameFields, DeathFields, StreakFields, UavFields, NetFields, ShotFields, BotLife, BrainFields {}
 
 export interface LastKill {
   killer: Unit;
@@ -178,7 +189,8 @@ export function mkUnit(team: TeamKey, cls: ClassKey, name: string, bot: boolean)
     hp: 100, pos: new THREE.Vector3(), vy: 0, yaw: 0, pitch: 0, alive: false, rt: 0, prot: 0, k: 0, d: 0,
     mag: 0, mag2: 0, slot: 0, nades: 0, cool: 0, relT: 0, mesh: null, tgt: null, react: 0, wp: null, think: 0, strafe: 1,
     id: -1, sp: 0, spAt: 0, fb: 0, tac: null, blT: 0, crouch: false, lastHit: 0,
-    ckK: 0, lnK: 0, _lp: null, _sa: 0,
+    crouchK: 0, ckK: 0, lnK: 0, _lp: null, _sa: 0,
+    killer: null, deathT: 0, specU: null,
     hs: 0, ks: 0, stk: 0, fastRel: false, ksOw: 0,
     uvD: NaN, uvP: null, uvT: 0,
     pid: null, remote: false, tp: null, tyaw: 0, spM: 1,

@@ -1,11 +1,20 @@
 // The local player's gun in first person: the page's one view model, told each frame which gun
-// he holds and whether he fired, then drawn over the finished world image.
+// he holds, what is fitted to it, whether he fired and how he moves, then drawn over the
+// finished world image. The field of view follows the aim.
 import { makeVM, type ViewModel, type VmInput } from '../../arms/quarnvm';
 import type { BootCtx } from './setup';
-import { G, mainRenderer } from './state';
+import { G, mainRenderer, world } from './state';
 import { EVENTS, type PvpEvent } from './events';
-import { WEAPONS, wep, type TeamKey, type WeaponKind } from './rules';
+import { CAMFX } from './camfx';
+import { CAM } from './camera';
+import { IN } from './controls';
+import { MOVE } from './movement';
+import { REC, gsF } from './recoil';
+import { fkcOn } from './final-killcam';
+import { WEAPONS, attOf, relTime, wep, type TeamKey, type WeaponKind } from './rules';
 import { GUNV, camoFor, gunLevel } from './gun-xp';
+import { sharedSettings } from '../../shell/settings';
+import type { Unit } from './units';
 
 export let viewModel: ViewModel | null = null;
 
@@ -14,7 +23,17 @@ const KEYS = Object.fromEntries(
   (Object.keys(WEAPONS) as WeaponKind[]).map((k) => [k, { A: `${k}A`, X: `${k}X` }]),
 ) as unknown as Record<WeaponKind, Record<TeamKey, string>>;
 
+/** Aimed field of view as a share of the base, and how fast the view follows, by carried kind. */
+const FOV_AIM: Readonly<Record<WeaponKind, number>> = { rifle: 0.76, carbine: 0.8, smg: 0.88, mg: 0.82, shotgun: 0.92, pistol: 0.9, sniper: 0.85 };
+const FOV_RATE: Readonly<Record<WeaponKind, number>> = { smg: 16, pistol: 18, shotgun: 14, mg: 8, sniper: 9, rifle: 11, carbine: 11 };
+/** The scout's scope narrows the view to this. */
+const SCOPE_FOV = 25; // degrees
+const FOV_UNSET = 72; // degrees
+/** Past this much of the aim the scope or the 2x optic fills the view and the gun hides. */
+const SCOPED_AT = 0.85;
+
 const VM_IN: VmInput = { hidden: true, ads: false, run: false, tac: false, move: 0, yaw: 0, pitch: 0, relK: -1 };
+
 
 /** Set-up: one view model on the main renderer and camera, published for automated checks. */
 export function setupViewModel(c: BootCtx): void {
@@ -26,8 +45,8 @@ export function setupViewModel(c: BootCtx): void {
 
 const isStart = (e: PvpEvent): boolean => e.t === 'start';
 
-/** The kind the camo and aim speed were last applied for. */
-const CAMO = { kind: null as WeaponKind | null };
+/** The kind the camo and aim speed were last applied for, that kind's aim factor, and the team of the sleeves. */
+const CAMO = { kind: null as WeaponKind | null, lvF: 1, team: '' as TeamKey | '' };
 
 /** The stored camo on the held gun, and its aim speed: 20 % quicker from gun level 5. */
 export function applyCamo(kind: WeaponKind): void {
@@ -35,28 +54,54 @@ export function applyCamo(kind: WeaponKind): void {
   if (!vm) return;
   const { c, gold } = camoFor(kind);
   vm.camo(c, gold);
-  vm.adsSlow = gunLevel(kind) >= 5 ? 0.8 : 1;
+  vm.adsSlow = CAMO.lvF = gunLevel(kind) >= 5 ? 0.8 : 1;
   CAMO.kind = kind;
 }
 
-/** The held gun, this frame's shots, and the gun's pose. */
+/** The view's target angle: narrower when aiming, a little wider in a tactical sprint. */
+function fovTarget(me: Unit, kind: WeaponKind, aiming: boolean, tac: boolean, s2: boolean): number {
+  const base = (Number(sharedSettings.fov) || FOV_UNSET) * (world.cam.aspect < 1 ? 1.15 : 1);
+  if (aiming) return me.slot === 0 && kind === 'sniper' ? SCOPE_FOV : base * FOV_AIM[kind] * (s2 ? 0.66 : 1);
+  return tac ? base * 1.08 : base;
+}
+
+/** The held gun, what is fitted to it, this frame's shots, the gun's pose and the field of view. */
 export function viewModelStep(dt: number): void {
+  CAMFX.recoil = Math.max(0, CAMFX.recoil - 9 * dt);
   const vm = viewModel, me = G.myUnit;
-  if (!vm) return;
-  VM_IN.hidden = !me || !me.alive;
-  if (me) {
-    const w = wep(me);
+  if (!me) return;
+  const w = wep(me), main = me.slot === 0;
+  const aiming = IN.ads && me.alive;
+  const tac = CAM.runLook && MOVE.tacT > 0;
+  const s2 = !!vm && main && vm.optS2;
+  if (vm) {
     vm.set(KEYS[w.kind][me.team]);
+    if (me.team !== CAMO.team) vm.team((CAMO.team = me.team));
     // again when the kind in hand changes, a level was gained, or a match starts
     if (w.kind !== CAMO.kind || GUNV.stale || EVENTS.some(isStart)) {
       GUNV.stale = false;
       applyCamo(w.kind);
     }
+    vm.adsSlow = CAMO.lvF * (main ? gsF((globalThis as { __gsAds?: (u: Unit) => number }).__gsAds, me) : 1);
+    // no gunsmith yet: only the picked attachment
+    vm.gs(null, attOf(me));
     for (const e of EVENTS) if (e.t === 'shot' && e.by === me) vm.fire(w.auto);
+    VM_IN.hidden = !me.alive || fkcOn() || (aiming && main && vm.adsK > SCOPED_AT && (w.kind === 'sniper' || s2));
+    VM_IN.ads = IN.ads;
+    VM_IN.run = CAM.runLook;
+    VM_IN.tac = tac;
+    VM_IN.move = CAM.move;
     VM_IN.yaw = me.yaw;
     VM_IN.pitch = me.pitch;
+    VM_IN.relK = me.relT > 0 ? 1 - me.relT / (REC.relLen > 0 ? REC.relLen : relTime(me)) : -1;
+    vm.update(dt, VM_IN);
   }
-  vm.update(dt, VM_IN);
+  const cam = world.cam;
+  const gap = fovTarget(me, w.kind, aiming, tac, s2) - cam.fov;
+  if (Math.abs(gap) > 0.1) {
+    cam.fov += gap * Math.min(1, dt * FOV_RATE[w.kind]);
+    cam.updateProjectionMatrix();
+  }
 }
 
 /** After the world: the gun over it, on a cleared depth buffer. */

@@ -3,6 +3,9 @@ import * as THREE from 'three';
 import { CANVAS, stubCanvas } from '../../../src/shell/canvas';
 import { makeVM, VM_COLOURS, type ViewModel, type VmInput } from '../../../src/arms/quarnvm';
 import { COLT, HANDS, KEYMAP, SDEF, defOf, handKey } from '../../../src/arms/vm-tables';
+import { SLEEVE } from '../../../src/arms/quarnvm';
+import { armScratch, makeArms, placeArm, type Hand } from '../../../src/arms/vm-hands';
+import { makeRoundedBox } from '../../../src/arms/gun-model';
 import { COLT_DET, GUNS } from '../../../src/arms/quarnguns';
 
 CANVAS.make = stubCanvas;
@@ -193,7 +196,9 @@ describe('firing', () => {
     expect(vm.brassN).toBe(0);
     step(vm, 0.01);
     expect(vm.brassN).toBe(1);
-    step(vm, 0.6);
+    step(vm, 0.53);
+    expect(vm.brassN).toBe(1);
+    step(vm, 0.03);
     expect(vm.brassN).toBe(0);
   });
 
@@ -244,17 +249,6 @@ describe('colours, placement and drawing', () => {
     expect(back).toContain(0x8a5028);
   });
 
-  test('the gun stands at the hip: at aspect 2 the Garand sits low right, scale 0.85', () => {
-    const { vm } = setup(2);
-    vm.set('rifleA');
-    step(vm, 0.5);
-    const h = vm.heldModel!.root.parent!;
-    expect(h.position.x).toBeCloseTo(0.19603, 5);
-    expect(h.position.y).toBeCloseTo(-0.13635, 5);
-    expect(h.position.z).toBeCloseTo(-0.5055, 5);
-    expect(h.scale.x).toBeCloseTo(0.85, 9);
-  });
-
   test('muzzleWorld carries the muzzle through the main camera', () => {
     const { vm, cam } = setup(2);
     const out = new THREE.Vector3();
@@ -291,5 +285,285 @@ describe('colours, placement and drawing', () => {
     vm.update(0.016, IN);
     vm.render();
     expect(r.calls).toHaveLength(4);
+  });
+});
+
+const holderOf = (vm: ViewModel) => vm.heldModel!.root.parent!;
+const v3 = (o: THREE.Object3D) => o.getWorldPosition(new THREE.Vector3());
+
+describe('the per-frame update', () => {
+  test.each([
+    // key, aspect, aiming, loadout, x, y, z, scale
+    ['rifleA', 2, true, null, 0, -0.064, -0.15, 1],
+    ['sniperA', 2, true, null, 0, -0.058, -0.195, 1],
+    ['rifleA', 2, false, null, 0.19603, -0.13635, -0.5055, 0.85],
+    ['rifleA', 2, true, { optic: 's2' }, 0, -0.098, -0.15, 1],
+  ] as const)('after the swap dip %s at aspect %d, aiming %s with %j: the holder at (%d, %d, %d), scale %d', (key, aspect, ads, o, x, y, z, sc) => {
+    const { vm } = setup(aspect);
+    vm.set(key);
+    vm.gs(o);
+    step(vm, 0.5, { ads });
+    const h = holderOf(vm);
+    expect([h.position.x, h.position.y, h.position.z, h.scale.x]).toEqual([x, y, z, sc].map((v) => expect.closeTo(v, 5)));
+  });
+
+  test.each([
+    ['pistolA', 1, 0.16], ['mgX', 1, 0.34], ['smgA', 1, 0.2], ['shotgunX', 1, 0.24], ['rifleA', 1, 0.27], ['carbineX', 1, 0.27], ['rifleA', 0.8, 0.216],
+  ])('%s with the aim factor %d reaches full aim in %d s, not before', (key, slow, t) => {
+    const { vm } = setup();
+    vm.set(key);
+    vm.adsSlow = slow;
+    vm.update(t - 0.002, { ...IN, ads: true });
+    expect(vm.adsK).toBeLessThan(0.9999);
+    vm.update(0.002, { ...IN, ads: true });
+    expect(vm.adsK).toBeCloseTo(1, 9);
+  });
+
+  test('no sway on the first update, whatever the yaw; a turn from 3.1 to −3.1 is a small one', () => {
+    const a = setup().vm, b = setup().vm;
+    a.set('rifleA');
+    b.set('rifleA');
+    a.update(0.05, { ...IN, yaw: 0 });
+    b.update(0.05, { ...IN, yaw: 2.5, pitch: 0.4 });
+    expect(holderOf(b).position.toArray()).toEqual(holderOf(a).position.toArray());
+    step(a, 0.5, { yaw: 3.1 });
+    const x0 = holderOf(a).position.x;
+    a.update(0.05, { ...IN, yaw: -3.1 });
+    // wrapped, the turn is 0.083 rad: half of it clamps at 0.03, reached by half this frame
+    expect(holderOf(a).position.x - x0).toBeCloseTo(-0.015, 4);
+  });
+
+  test.each([
+    // key, aspect, reload progress, magazine shown, its drop below where it was built
+    ['smgA', 2, 0.3, false, -0.25],
+    ['smgA', 2, 0.8, true, 0],
+    ['smgA', 0.5, 0.3, false, -0.1375],
+    ['smgA', 0.5, 0.6, true, -0.055],
+    ['rifleA', 2, -1, false, 0],
+    ['rifleA', 2, 0.8, true, 0],
+    ['shotgunA', 2, -1, false, undefined],
+    ['shotgunA', 2, 0.125, true, undefined],
+  ] as const)('%s at aspect %d, reload %d: magazine shown %s, dropped %s', (key, aspect, k, shown, drop) => {
+    const { vm } = setup(aspect);
+    vm.set(key);
+    step(vm, 0.5);
+    vm.update(0.01, { ...IN, relK: k });
+    const mag = vm.heldModel!.mag;
+    expect(mag.visible).toBe(shown);
+    if (drop !== undefined) expect(mag.position.y - mag.userData.base.y).toBeCloseTo(drop, 9);
+    else if (shown) expect(mag.position.y).toBeCloseTo(-0.11, 9); // a shell half way through its trip, at its lowest
+  });
+
+  test('half way through a magazine reload the support hand holds the magazine, then returns to the gun', () => {
+    const { vm } = setup();
+    vm.set('smgA');
+    step(vm, 0.5);
+    vm.update(0.01, { ...IN, relK: 0.5 });
+    const glove = vm.gScene.getObjectByName('armL.glove')!;
+    expect(glove.position.distanceTo(v3(vm.heldModel!.magBottom))).toBeLessThan(1e-9);
+    vm.update(0.01, { ...IN, relK: 0.8 });
+    expect(glove.position.distanceTo(v3(vm.heldModel!.lGrip))).toBeLessThan(1e-9);
+  });
+
+  test('the pistol inspect pulls the slide 0.04 and drops the magazine 0.03', () => {
+    const { vm } = setup();
+    vm.set('pistolA');
+    step(vm, 0.5);
+    expect(vm.inspect()).toBe(true);
+    step(vm, 2.05);
+    expect(vm.inspecting).toBe(false);
+    expect(vm.inspMax.s).toBeCloseTo(0.04, 4);
+    expect(vm.inspMax.m).toBeCloseTo(0.03, 4);
+  });
+
+  test.each([
+    ['aiming', { ads: true }],
+    ['running', { run: true }],
+    ['reloading', { relK: 0.1 }],
+    ['hidden', { hidden: true }],
+  ] as const)('%s ends an inspect at once', (_n, inp) => {
+    const { vm } = setup();
+    vm.set('rifleX');
+    step(vm, 0.5);
+    vm.inspect();
+    step(vm, 0.3);
+    vm.update(0.01, { ...IN, ...inp });
+    expect(vm.inspecting).toBe(false);
+  });
+
+  test('a swap ends an inspect', () => {
+    const { vm } = setup();
+    vm.set('rifleX');
+    step(vm, 0.5);
+    vm.inspect();
+    vm.set('pistolX');
+    expect(vm.inspecting).toBe(false);
+  });
+});
+
+describe('hands and arms', () => {
+  test.each([
+    // key, firing palm, support palm and its group
+    ['pistolA', [0.004, -0.058, 0.008], [-0.026, -0.07, 0.002], 'grip'],
+    ['smgX', [0.004, -0.05, 0.008], [-0.004, -0.078, -0.092], 'root'],
+    ['shotgunA', [0.004, -0.045, 0.008], [-0.004, -0.034, -0.27], 'slide'],
+    // the fallback Thompson cradled under its barrel, the lowest part at z −0.2
+    ['thompsonA', [0.004, -0.045, 0.008], [-0.004, 0.003 - 0.016, -0.2], 'root'],
+  ] as const)('%s: the firing palm at %j, the support palm at %j in the %s group', (key, r, l, group) => {
+    const { vm } = setup();
+    vm.set(key);
+    const m = vm.heldModel!;
+    expect(m.rGrip.position.toArray()).toEqual(r.map((v) => expect.closeTo(v, 9)));
+    expect(m.lGrip.position.toArray()).toEqual(l.map((v) => expect.closeTo(v, 9)));
+    expect(m.lGrip.parent).toBe(m[group]);
+    expect(m.rGrip.parent).toBe(m.grip);
+  });
+
+  test.each([...KEYS.map((k) => [k, 2] as const), ['mgA', 0.5], ['smgX', 0.5], ['pistolX', 0.5]] as const)(
+    '%s at aspect %d: both forearms run from the hand to 0.12 in front of the eye, the firing hand on its palm',
+    (key, aspect) => {
+      const { vm } = setup(aspect);
+      vm.set(key);
+      step(vm, 0.5);
+      vm.gScene.updateMatrixWorld(true);
+      for (const arm of ['armR', 'armL']) {
+        const fore = vm.gScene.getObjectByName(`${arm}.fore`)!;
+        const near = new THREE.Vector3(0, -0.5, 0).applyMatrix4(fore.matrixWorld);
+        const far = new THREE.Vector3(0, 0.5, 0).applyMatrix4(fore.matrixWorld);
+        expect(near.distanceTo(vm.gScene.getObjectByName(`${arm}.glove`)!.position)).toBeLessThan(1e-9);
+        expect(far.z).toBeCloseTo(-0.12, 6);
+      }
+      expect(vm.gScene.getObjectByName('armR.glove')!.position.distanceTo(v3(vm.heldModel!.rGrip))).toBeLessThan(1e-9);
+    },
+  );
+
+  test('a hand target too close to the eye keeps the 0.1 forearm; the hand keeps its shape off its palm', () => {
+    const arms = makeArms(THREE, makeRoundedBox(THREE), SLEEVE.A);
+    const par = new THREE.Object3D();
+    par.rotation.x = 0.3;
+    const at = (x: number, y: number, z: number) => {
+      const o = new THREE.Object3D();
+      o.position.set(x, y, z);
+      par.add(o);
+      return o;
+    };
+    const h: Hand = { par, palm: at(0, 0, 0), fing: at(0.02, 0.01, -0.03), thumb: at(-0.02, 0.01, 0), ps: [1, 1, 0.75], fs: [1, 2, 0.3], th: 1 };
+    par.updateMatrixWorld(true);
+    const arm = arms.list[0];
+    const T = new THREE.Vector3(0.1, -0.2, -0.15);
+    placeArm(arm, T, new THREE.Vector3(0.16, -0.7, 0.7).normalize(), 2, 1.1, h, armScratch(THREE));
+    expect(arm.fore.scale.y).toBeCloseTo(0.1, 12);
+    expect(arm.glove.position.toArray()).toEqual(T.toArray());
+    const off = new THREE.Vector3().subVectors(v3(h.fing), v3(h.palm));
+    expect(arm.fing.position.clone().sub(T).distanceTo(off)).toBeLessThan(1e-12);
+    expect(arm.glove.quaternion.angleTo(par.quaternion)).toBeLessThan(1e-6);
+    expect(arm.glove.scale.toArray()).toEqual([1.15 * 1.1, 1.15 * 1.1, 1.15 * 1.1 * 0.75].map((v) => expect.closeTo(v, 12)));
+  });
+
+  test('team recolours the sleeves alone: forearms and cuffs, not wrists and gloves', () => {
+    const { vm } = setup();
+    vm.set('rifleA');
+    const skin = vm.gScene.getObjectByName('armR')!.children.find((c) => (c as THREE.SkinnedMesh).isSkinnedMesh) as THREE.SkinnedMesh;
+    const colour = skin.geometry.getAttribute('color') as THREE.BufferAttribute;
+    const bones = skin.geometry.getAttribute('skinIndex') as THREE.BufferAttribute;
+    const byBone = () => {
+      const out = new Map<number, number>();
+      for (let i = 0; i < colour.count; i++) out.set(bones.getX(i), new THREE.Color(colour.getX(i), colour.getY(i), colour.getZ(i)).getHex());
+      return out;
+    };
+    const before = byBone();
+    vm.team('X');
+    const after = byBone();
+    const hex = (c: number) => new THREE.Color().setHex(c).getHex();
+    expect([...after.values()]).toEqual([hex(SLEEVE.X), hex(SLEEVE.X), before.get(2), before.get(3), before.get(4), before.get(5)]);
+    expect(before.get(0)).toBe(hex(SLEEVE.A));
+  });
+});
+
+describe('attachments and loadouts', () => {
+  const flashOf = (vm: ViewModel) => vm.heldModel!.muzzle.children.find((c) => c.type === 'Group')!;
+
+  test.each([
+    ['carbineA', { optic: 'dot', muzzle: 'comp', under: 'vgrip' }, 'dot,comp,vgrip,none,none,-'],
+    ['carbineA', { muzzle: 'sup' }, 'none,sup,none,none,none,-'],
+    ['smgX', { mag: 'fast', laser: 7 }, 'none,none,none,none,none,twin'],
+    ['mgX', { mag: 'drum', stock: 'pad' }, 'none,none,none,pad,none,drum'],
+    ['pistolA', { optic: 'dot' }, ''],
+    ['rifleX', { optic: '__proto__', constructor: 'x' }, '__proto__,none,none,none,none,-'],
+  ])('%s with %j shows %s', (key, o, sig) => {
+    const { vm } = setup();
+    vm.set(key);
+    expect(vm.gs(o)).toBe(sig);
+    expect(vm.gsSig).toBe(sig === 'none,none,none,none,none,-' ? '' : sig);
+  });
+
+  test('the same record and attachment twice: the signature, then nothing; a new record applies again', () => {
+    const { vm } = setup();
+    const o = { optic: 's2' };
+    expect(vm.gs(o)).toBeUndefined(); // no gun held
+    vm.set('rifleA');
+    expect(vm.gs(o, 'ext')).toBe('s2,none,none,none,none,-');
+    expect(vm.gs(o, 'ext')).toBeUndefined();
+    expect([vm.optS2, vm.attK]).toEqual([true, 'ext']);
+    expect(vm.gs({ ...o })).toBe('s2,none,none,none,none,-');
+    expect(vm.gsCalls).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ['carbineA', 'ext', 1.3],
+    ['smgX', 'ext', 1.3],
+    ['rifleA', 'ext', 1],
+    ['rifleX', 'ext', 1],
+    ['shotgunA', 'ext', 1],
+    ['carbineA', 'dot', 1],
+    ['pistolA', 'ext', 1],
+  ])('%s with %s: magazine height %d', (key, a, sy) => {
+    const { vm } = setup();
+    vm.set(key);
+    expect(vm.att(a)).toBe(key.startsWith('pistol') ? 'none' : a);
+    expect(vm.heldModel!.mag.scale.y).toBe(sy);
+  });
+
+  test('a drum with the longer magazine stays round: height 1, the belt drum hidden', () => {
+    const { vm } = setup();
+    vm.set('mgX');
+    const std = vm.heldModel!.mag.children.filter((c) => (c as THREE.Mesh).isMesh);
+    vm.gs({ mag: 'drum' }, 'ext');
+    expect(vm.heldModel!.mag.scale.y).toBe(1);
+    expect(std.every((m) => !m.visible)).toBe(true);
+    vm.gs(null, 'ext');
+    expect(vm.heldModel!.mag.scale.y).toBe(1.3);
+    expect(std.every((m) => m.visible)).toBe(true);
+  });
+
+  test('a suppressed gun flashes at its can\'s end at 0.4 size, also after holding another gun and coming back', () => {
+    const { vm } = setup();
+    vm.set('carbineA');
+    vm.gs(null, 'sup');
+    const can = (vm.attM as { can: THREE.Mesh }).can;
+    expect(can.visible).toBe(true);
+    const check = () => {
+      const f = flashOf(vm);
+      expect([f.position.z, f.scale.x]).toEqual([expect.closeTo(-0.158, 9), expect.closeTo(0.4, 9)]);
+    };
+    check();
+    vm.set('shotgunX');
+    vm.gs(null, 'none');
+    expect([flashOf(vm).position.z, flashOf(vm).scale.x]).toEqual([0, 1.5]);
+    vm.set('carbineA');
+    expect(vm.gs(null, 'sup')).toBeUndefined(); // unchanged for this gun
+    check();
+  });
+
+  test('a scoped rifle never gets the reflex housing; its optics become a small offset sight', () => {
+    const { vm } = setup();
+    vm.set('sniperA');
+    vm.att('dot');
+    expect((vm.attM as { dot: unknown }).dot).toBeNull();
+    vm.gs({ optic: 's2' });
+    expect([vm.optS2, vm.gsCalls > 0]).toEqual([false, true]);
+    vm.set('rifleA');
+    vm.att('dot');
+    expect((vm.attM as { dot: THREE.Mesh }).dot.visible).toBe(true);
   });
 });

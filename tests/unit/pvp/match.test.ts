@@ -294,8 +294,8 @@ describe('frame order', () => {
   test('each branch runs its named simulation steps, then its presentation steps', () => {
     const sim = ['matchClock', 'tickMatchBanners', 'unitSteps', 'playerStep', 'lookDone', 'bodyBlends', 'tickCombat', 'tickCountdown', 'tickMoveTimers', 'tickBloom', 'hostEvents'];
     const present = [
-      'tickEffects', 'lowHp', 'soldierModels', 'effectEvents', 'shotFxUpdate', 'tickTrails', 'tickMuzzleLight', 'playSounds', 'strikeFx', 'drawObjectives', 'placeCamera',
-      'uavTick', 'viewModelStep', 'hitFeedback', 'hud', 'shadowRefresh', 'render', 'renderViewModel',
+      'tickEffects', 'lowHp', 'soldierModels', 'effectEvents', 'shotFxUpdate', 'tickTrails', 'playSounds', 'strikeFx', 'drawObjectives', 'placeCamera', 'aimCamera',
+      'tickMuzzleLight', 'uavTick', 'viewModelStep', 'hitFeedback', 'hud', 'shadowRefresh', 'render', 'renderViewModel',
     ];
     expect(names()).toEqual([['padTick', 'autoPR', ...sim], present]);
     setPause(true);
