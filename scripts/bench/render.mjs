@@ -82,20 +82,36 @@ try {
     if (fx) console.log(`  ${r.arena.padEnd(18)} ${String(fx.calls).padStart(3)} draw calls  ${String(fx.triangles).padStart(6)} triangles  with every effect shown too (${fx.smoke} smoke, ${fx.flashes} flashes, ${fx.parts} particles, ${fx.decals} decals)`);
   }
 
-  // the first-person gun: the view-model pass alone, each gun at the hip
+  // the first-person gun in its two hands: the view-model pass alone, each gun at the hip at rest,
+  // then the most calls over a second of fire at the gun's rate (flash and flying cases)
   const vmRows = await page.evaluate(() => {
     const IN = { hidden: false, ads: false, run: false, tac: false, move: 0, yaw: 0, pitch: 0, relK: -1 };
+    // rounds a minute and automatic fire, from the rule table
+    const RATE = { sniper: [45, 0], rifle: [110, 0], carbine: [300, 0], mg: [520, 1], smg: [650, 1], shotgun: [70, 0], pistol: [300, 0] };
     const keys = ['sniperA', 'sniperX', 'rifleA', 'rifleX', 'carbineA', 'carbineX', 'mgA', 'mgX', 'smgA', 'smgX', 'shotgunA', 'shotgunX', 'pistolA', 'pistolX'];
+    const info = __pvp.mainRenderer.info.render;
     return keys.map((k) => {
       __sv.set(k);
       __sv.update(0.5, IN);
       __sv.render();
-      const { calls, triangles } = __pvp.mainRenderer.info.render;
-      return { k, calls, triangles };
+      const rest = info.calls, triangles = info.triangles;
+      const [rpm, auto] = RATE[k.slice(0, -1)];
+      let peak = 0, next = 0;
+      for (let t = 0; t < 1; t += 1 / 60) {
+        if (t >= next) {
+          __sv.fire(!!auto);
+          next += 60 / rpm;
+        }
+        __sv.update(1 / 60, IN);
+        __sv.render();
+        peak = Math.max(peak, info.calls);
+      }
+      __sv.update(1, IN);
+      return { k, rest, peak, triangles };
     });
   });
-  console.log('View-model pass per gun at the hip (960 × 540):');
-  for (const r of vmRows) console.log(`  ${r.k.padEnd(14)} ${String(r.calls).padStart(3)} draw calls  ${String(r.triangles).padStart(6)} triangles`);
+  console.log('View-model pass per gun at the hip with both arms (960 × 540): at rest, and the most over 1 s of fire:');
+  for (const r of vmRows) console.log(`  ${r.k.padEnd(14)} ${String(r.rest).padStart(3)} draw calls  ${String(r.triangles).padStart(6)} triangles   firing ${String(r.peak).padStart(3)} draw calls`);
 
   // Zombies levels: the world pass after both merges, zombies hidden, from the spawn at eight headings
   console.log('Zombies level world pass after both merges (960 × 540), most over eight headings from the spawn:');

@@ -298,9 +298,10 @@ export function makeVM(E: VmEngine, renderer: THREE.WebGLRenderer, camera: THREE
 
     const gs = holder.scale.x / 0.8;
     const slim = (pg ? 0.6 : 1) * (1 - 0.45 * k);
-    if (pg && H.r.pdv) _dR.set(...H.r.pdv).normalize();
+    const pdv = pg && H.r.pdv, ldv = pg?.ldv;
+    if (pdv) _dR.set(pdv[0], pdv[1], pdv[2]).normalize();
     else _dR.copy(DIR_R);
-    if (pg?.ldv) _dL.set(...pg.ldv).normalize().lerp(DIR_L, k).normalize();
+    if (ldv) _dL.set(ldv[0], ldv[1], ldv[2]).normalize().lerp(DIR_L, k).normalize();
     else _dL.copy(DIR_L);
     const thR = pg && H.r.pth !== undefined ? H.r.pth : H.r.th;
     const lth = PORTRAIT_TUNE.lth;

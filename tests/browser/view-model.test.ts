@@ -6,7 +6,7 @@ declare const __sv: any;
 
 const KEYS = ['sniperA', 'sniperX', 'rifleA', 'rifleX', 'carbineA', 'carbineX', 'mgA', 'mgX', 'smgA', 'smgX', 'shotgunA', 'shotgunX', 'pistolA', 'pistolX'];
 
-test('the player holds his gun over the world: every gun builds and draws in a few calls, firing flashes, SWAP holds the pistol', async () => {
+test('the player holds his gun in two hands over the world: aiming narrows the view, every gun draws in a few calls, firing flashes, SWAP holds the pistol, a death shows the killcam and hides the gun', async () => {
   const o = await openPage('pvp.html', { touch: true, viewport: { width: 844, height: 390 } });
   const { page } = o;
   await until(page, () => typeof __pvp !== 'undefined' && __pvp.frames > 2);
@@ -19,6 +19,16 @@ test('the player holds his gun over the world: every gun builds and draws in a f
   });
   await until(page, () => __pvp.match.cd <= 0 && __sv.heldModel !== null, 15_000);
 
+  // aiming: the sights come up and the view narrows by the gun's factor, from the live setting
+  await page.evaluate(() => (__pvp.input.ads = true));
+  await until(page, () => __sv.adsK === 1 && Math.abs(__pvp.cam.fov - 66) <= 0.1);
+  await page.evaluate(() => (__pvp.SET.fov = 72));
+  await until(page, () => Math.abs(__pvp.cam.fov - 63.36) <= 0.1);
+  await page.evaluate(() => {
+    __pvp.input.ads = false;
+    __pvp.SET.fov = 75;
+  });
+
   // the view-model pass alone, per gun: renderer.info counts the last render
   const drawn = await page.evaluate((keys) => {
     const IN = { hidden: false, ads: false, run: false, tac: false, move: 0, yaw: 0, pitch: 0, relK: -1 };
@@ -30,9 +40,10 @@ test('the player holds his gun over the world: every gun builds and draws in a f
       return [k, r.calls, r.triangles];
     });
   }, KEYS);
+  // the gun at most 10, each arm one more
   for (const [, calls] of drawn) {
-    expect(calls).toBeGreaterThan(0);
-    expect(calls).toBeLessThanOrEqual(10);
+    expect(calls).toBeGreaterThan(2);
+    expect(calls).toBeLessThanOrEqual(12);
   }
 
   // hiding the gun changes the bottom right of the frame, where it stands at the hip
@@ -78,6 +89,35 @@ test('the player holds his gun over the world: every gun builds and draws in a f
     __sv.set('pistol' + __pvp.myUnit.team); // the held key: nothing changes
     return __sv.heldModel === held;
   })).toBe(true);
+
+  // killed by a bot whose name is markup: the killcam names him as text, then the hover over the body
+  expect(await page.evaluate(() => {
+    const me = __pvp.myUnit;
+    __pvp.playerPick.god = false;
+    me.prot = 0;
+    const bot = __pvp.units.find((u: any) => u.team !== me.team && u.alive);
+    bot.name = '<b id=x>';
+    __pvp.damage(me, 999, bot, '');
+    me.rt = 60;
+    return me.alive;
+  })).toBe(false);
+  await until(page, () => !document.getElementById('kcam')!.hidden);
+  expect(await page.evaluate(() => [document.getElementById('kcam')!.textContent, document.getElementById('x')])).toEqual([
+    expect.stringMatching(/^KILLCAM <b id=x> · \d+ HP$/),
+    null,
+  ]);
+  // no view-model draws while dead
+  expect(await page.evaluate(() => {
+    const info = __pvp.mainRenderer.info;
+    info.autoReset = false;
+    info.reset();
+    __sv.render();
+    const n = info.render.calls;
+    info.autoReset = true;
+    return n;
+  })).toBe(0);
+  await page.evaluate(() => (__pvp.myUnit.deathT -= 2800));
+  await until(page, () => document.getElementById('kcam')!.hidden && Math.abs(__pvp.cam.position.y - __pvp.myUnit.pos.y - 2.6) < 1e-6);
   expect(o.errors).toEqual([]);
   await o.close();
 });
