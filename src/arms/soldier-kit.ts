@@ -23,6 +23,22 @@ export interface SoldierAnimInput {
   pitch?: number; // radians, positive raises the aim
 }
 
+/** Gives every vertex of g one colour and one bone at full weight, for a rigidly skinned merge. */
+export function rigidPaint(E: Pick<typeof THREE, 'BufferAttribute'>, g: THREE.BufferGeometry, bone: number, col: THREE.Color): void {
+  const n = g.attributes.position!.count;
+  const cs = new Float32Array(n * 3), si = new Uint16Array(n * 4), sw = new Float32Array(n * 4);
+  for (let i = 0; i < n; i++) {
+    cs[i * 3] = col.r;
+    cs[i * 3 + 1] = col.g;
+    cs[i * 3 + 2] = col.b;
+    si[i * 4] = bone;
+    sw[i * 4] = 1;
+  }
+  g.setAttribute('color', new E.BufferAttribute(cs, 3));
+  g.setAttribute('skinIndex', new E.BufferAttribute(si, 4));
+  g.setAttribute('skinWeight', new E.BufferAttribute(sw, 4));
+}
+
 export type SoldierRig = Record<BoneName, THREE.Bone> & { skin: THREE.SkinnedMesh<THREE.BufferGeometry, THREE.MeshLambertMaterial> };
 
 export interface SoldierData {
@@ -110,20 +126,7 @@ export function makeSoldierKit(E: Engine = ENGINE): SoldierKit {
       g.deleteAttribute('uv');
       m.compose(p.set(row.x, row.y, row.z), q.setFromAxisAngle(ZAX, row.rz ?? 0), row.sc ? sc.fromArray(row.sc) : sc.set(1, 1, 1));
       g.applyMatrix4(mw.multiplyMatrices(R[row.b].matrixWorld, m));
-      const n = g.attributes.position!.count;
-      const bone = bones.indexOf(R[row.b]);
-      col.setHex(paint(row.c));
-      const cs = new Float32Array(n * 3), si = new Uint16Array(n * 4), sw = new Float32Array(n * 4);
-      for (let i = 0; i < n; i++) {
-        cs[i * 3] = col.r;
-        cs[i * 3 + 1] = col.g;
-        cs[i * 3 + 2] = col.b;
-        si[i * 4] = bone;
-        sw[i * 4] = 1;
-      }
-      g.setAttribute('color', new E.BufferAttribute(cs, 3));
-      g.setAttribute('skinIndex', new E.BufferAttribute(si, 4));
-      g.setAttribute('skinWeight', new E.BufferAttribute(sw, 4));
+      rigidPaint(E, g, bones.indexOf(R[row.b]), col.setHex(paint(row.c)));
       return g;
     });
     const body = mergeGeometries(parts);

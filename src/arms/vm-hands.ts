@@ -7,6 +7,7 @@ import type { BoxPart, GunModel, Vec3 } from './gun-model';
 import type { PvpGun } from './quarnguns';
 import { HANDS, handKey, type HandTune } from './vm-tables';
 import type { VmEngine } from './vm-gun';
+import { rigidPaint } from './soldier-kit';
 
 /** One hand on one gun: the group it holds, three anchors in it, and the box scales. */
 export interface Hand {
@@ -142,19 +143,7 @@ export function makeArms(E: VmEngine, box: (w: number, h: number, d: number) => 
     g.setIndex(src.index ? src.index.clone() : null);
     g.setAttribute('position', src.getAttribute('position').clone());
     g.setAttribute('normal', src.getAttribute('normal').clone());
-    const n = g.attributes.position!.count;
-    col.setHex(paint === 'sleeve' ? sleeveHex : ARM_COLOURS[paint]);
-    const cs = new Float32Array(n * 3), si = new Uint16Array(n * 4), sw = new Float32Array(n * 4);
-    for (let i = 0; i < n; i++) {
-      cs[i * 3] = col.r;
-      cs[i * 3 + 1] = col.g;
-      cs[i * 3 + 2] = col.b;
-      si[i * 4] = bone;
-      sw[i * 4] = 1;
-    }
-    g.setAttribute('color', new E.BufferAttribute(cs, 3));
-    g.setAttribute('skinIndex', new E.BufferAttribute(si, 4));
-    g.setAttribute('skinWeight', new E.BufferAttribute(sw, 4));
+    rigidPaint(E, g, bone, col.setHex(paint === 'sleeve' ? sleeveHex : ARM_COLOURS[paint]));
     return g;
   });
   const sleeveVerts = parts.slice(0, SLEEVE_PIECES).reduce((n, g) => n + g.attributes.position!.count, 0);
