@@ -10,9 +10,10 @@ import type { PvpGun, ScopeSpec } from './quarnguns';
 /** The parts of the 3D engine a view model builds with; the PvP page's engine module carries them. */
 export type VmEngine = Pick<
   typeof THREE,
-  | 'AdditiveBlending' | 'BoxGeometry' | 'BufferGeometry' | 'CanvasTexture' | 'CylinderGeometry' | 'DirectionalLight' | 'ExtrudeGeometry' | 'Group'
-  | 'HemisphereLight' | 'Mesh' | 'MeshBasicMaterial' | 'MeshLambertMaterial' | 'MeshPhongMaterial' | 'OctahedronGeometry' | 'Path'
-  | 'Object3D' | 'PerspectiveCamera' | 'Scene' | 'Shape' | 'Sprite' | 'SpriteMaterial' | 'TorusGeometry' | 'Vector2' | 'Vector3'
+  | 'AdditiveBlending' | 'Bone' | 'BoxGeometry' | 'BufferAttribute' | 'BufferGeometry' | 'CanvasTexture' | 'Color' | 'CylinderGeometry'
+  | 'DirectionalLight' | 'ExtrudeGeometry' | 'Group' | 'HemisphereLight' | 'Mesh' | 'MeshBasicMaterial' | 'MeshLambertMaterial'
+  | 'MeshPhongMaterial' | 'OctahedronGeometry' | 'Path' | 'Object3D' | 'PerspectiveCamera' | 'Quaternion' | 'Scene' | 'Shape' | 'Skeleton'
+  | 'SkinnedMesh' | 'Sprite' | 'SpriteMaterial' | 'TorusGeometry' | 'Vector2' | 'Vector3'
 >;
 
 type XY = readonly [x: number, y: number];
