@@ -152,7 +152,6 @@ export function makeVM(E: VmEngine, renderer: THREE.WebGLRenderer, camera: THREE
   holder.scale.setScalar(0.8);
   gScene.add(holder);
 
-
   const mats = {} as Record<MatLetter, THREE.MeshLambertMaterial | THREE.MeshBasicMaterial>;
   for (const [l, c] of Object.entries(VM_COLOURS) as [MatLetter, number][]) {
     mats[l] = l === 'gl' ? new E.MeshBasicMaterial({ color: c }) : new E.MeshLambertMaterial({ color: c });
@@ -241,7 +240,7 @@ export function makeVM(E: VmEngine, renderer: THREE.WebGLRenderer, camera: THREE
   /** This frame's pose terms: reload turns and lift, swap dip, bolt turn, bob. */
   const F = { rx: 0, ry: 0, rz: 0, lift: 0, dip: 0, boltRy: 0, bob: 0 };
 
-  /** Whether the main camera shows a portrait screen, and the held gun's portrait tuning. */
+  /** On a portrait screen the held gun's portrait tuning (empty when it has none); in landscape none. */
   const portraitOf = (g: VmGun): PortraitGun | null => (camera.aspect < 1 ? (g.row && PORTRAIT_GUNS[g.row]) || NO_TUNE : null);
 
   function poseHolder(g: VmGun, inp: VmInput, insp: readonly number[] | null): void {

@@ -237,7 +237,7 @@ export function attOf(u: RuleUnit): AttKey {
 /** True only for the local player's main gun, by its picked attachment or the Gunsmith loadout. */
 export function attOn(u: RuleUnit, key: string): boolean {
   if (u !== G.myUnit || u.slot !== 0) return false;
-  if (attOf(u) === key) return true;
+  if (PICKS.att[classOf(u).w] === key) return true;
   const has = (globalThis as { __gsHas?: (u: RuleUnit, key: string) => boolean }).__gsHas;
   return typeof has === 'function' && has(u, key) === true;
 }
