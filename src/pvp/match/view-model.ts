@@ -34,7 +34,6 @@ const SCOPED_AT = 0.85;
 
 const VM_IN: VmInput = { hidden: true, ads: false, run: false, tac: false, move: 0, yaw: 0, pitch: 0, relK: -1 };
 
-
 /** Set-up: one view model on the main renderer and camera, published for automated checks. */
 export function setupViewModel(c: BootCtx): void {
   if (!c.renderer) return;
@@ -45,7 +44,7 @@ export function setupViewModel(c: BootCtx): void {
 
 const isStart = (e: PvpEvent): boolean => e.t === 'start';
 
-/** The kind the camo and aim speed were last applied for, that kind's aim factor, and the team of the sleeves. */
+/** The kind the camo and aim speed were last applied for, its gun-level aim factor, and the sleeves' team. */
 const CAMO = { kind: null as WeaponKind | null, lvF: 1, team: '' as TeamKey | '' };
 
 /** The stored camo on the held gun, and its aim speed: 20 % quicker from gun level 5. */
