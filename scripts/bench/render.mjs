@@ -192,6 +192,33 @@ try {
     console.log(`  ${(q || 'high').padEnd(14)} ${String(r.calls).padStart(3)} draw calls  ${String(r.triangles).padStart(6)} triangles  ${r.fps.toFixed(0)} frames/s  pixel ratio ${r.ratio}`);
   }
   await page.evaluate(() => localStorage.removeItem('qhz_settings_v1'));
+  // document writes per frame, standing still at a use prompt (a door's, then a damaged window's)
+  await page.goto(`http://127.0.0.1:${port}/index.html?map=test`);
+  await page.waitForFunction(() => window.__qhz && __qhz.frames > 2);
+  const writes = await page.evaluate(async () => {
+    const h = __qhz;
+    h.Z.rounds.between = 1e9; // no round starts meanwhile (its banner would write)
+    const count = async (n) => {
+      let c = 0;
+      const obs = new MutationObserver((rs) => void (c += rs.length));
+      obs.observe(document.body, { attributes: true, childList: true, characterData: true, subtree: true });
+      for (let i = 0; i < n; i++) await new Promise(requestAnimationFrame);
+      c += obs.takeRecords().length;
+      obs.disconnect();
+      return c;
+    };
+    Object.assign(h.player, { x: 18.2, z: 23, yaw: 0 });
+    const doorFirst = await count(1);
+    const door = await count(120);
+    const w = h.Z.windows[1];
+    w.count = 3;
+    w.boards[3].visible = w.boards[4].visible = false;
+    Object.assign(h.player, { x: w.inPoint.x - 0.5, z: w.inPoint.z, yaw: -Math.PI / 2 });
+    const winFirst = await count(1);
+    const win = await count(120);
+    return { doorFirst, door, winFirst, win, text: document.getElementById('buy').textContent };
+  });
+  console.log(`Zombies document writes standing at a prompt: door ${writes.doorFirst} in the first frame, ${writes.door} in the next 120; window ("${writes.text}") ${writes.winFirst}, then ${writes.win}`);
 } finally {
   await browser.close();
   server.close();

@@ -1,6 +1,8 @@
 // The combat layer's inputs: the round touch buttons, mouse presses on them, and the keys. They
-// only call the gun rules; the next step does the rest.
+// only call the gun and knife rules; the next step does the rest. F stays the page's use key
+// alone, so a press at a door or a window never also swings the knife; V swings it.
 import type { CombatHud } from './hud';
+import { knifeAttack } from './knife';
 import { shoot, startReload, swapGun, toggleAds } from './shooting';
 import type { CombatWorld } from './world';
 
@@ -36,6 +38,7 @@ export function bindCombatInput(W: CombatWorld, hud: CombatHud): void {
   onTouch(hud.rel, () => startReload(W));
   onTouch(hud.ads, () => toggleAds(W));
   onTouch(hud.swap, () => swapGun(W));
+  onTouch(hud.knife, () => knifeAttack(W), true);
 
   window.addEventListener('keydown', (e) => {
     if (e.code === 'Space') e.preventDefault(); // never a click on a focused button
@@ -49,6 +52,9 @@ export function bindCombatInput(W: CombatWorld, hud: CombatHud): void {
         break;
       case 'KeyQ':
         toggleAds(W);
+        break;
+      case 'KeyV':
+        knifeAttack(W);
         break;
       case 'Digit1':
       case 'Digit2':

@@ -38,6 +38,10 @@ export interface PageSide {
   onRound?: (n: number) => void;
   /** the player died without a Second Wind: the game-over figures */
   onGameOver?: (stats: { round: number; kills: number; pts: number }) => void;
+  // the page's own; the combat layer does not use them
+  pause?: () => void;
+  resume?: () => void;
+  isDead?: boolean;
 }
 
 /** What `initCombat` adds. */
@@ -49,6 +53,8 @@ export interface CombatSide {
   dbgExtra: string;
   /** the use press when no door is in reach */
   onAction?: () => void;
+  /** audio levels and the pause state, once there is sound */
+  setAudio?: (levels: { master: number; sfx: number; music: number; mute: boolean; paused: boolean }) => void;
   killAll: () => void;
   nextRound: () => void;
   god: () => void;

@@ -5,6 +5,7 @@
 import type * as THREE from 'three';
 import type { GunId } from '../arms/defs';
 import { eventQueue } from '../core/events';
+import type { PerkId } from './maps/types';
 import type { HitPart } from './models/zombie-body';
 import type { BoardedWindow } from './windows';
 import type { Zombie } from './zombie';
@@ -42,6 +43,11 @@ export type ZEvent =
   | { t: 'rebuild'; win: BoardedWindow }
   /** a swing landed on the player */
   | { t: 'hurt' }
+  /** the knife swings, and its strike lands */
+  | { t: 'knife' }
+  | { t: 'stab' }
+  /** a perk's tune: the Second Wind revive plays it at 0.8 */
+  | { t: 'jingle'; perk: PerkId; volume: number }
   /** the phone vibrates this long */
   | { t: 'buzz'; ms: number }
   /** the centre banner line */

@@ -1,8 +1,7 @@
 // A Zombies game on one map: the page assembles the level, the save, the player and the combat
 // layer, owns the player's movement, the camera and the doors, and runs the frame loop.
 import './game.css';
-import { applyOrient, sharedSettings } from '../shell/settings';
-import { el } from '../shell/dom';
+import { applyOrient, onSettings, sharedSettings } from '../shell/settings';
 import { removeItem, setItem } from '../shell/store';
 import { VER } from '../shell/version';
 import { DRAWS, initCombat, isGunId } from './combat';
@@ -16,7 +15,11 @@ import type { MapDef } from './maps/types';
 import type { GunId } from '../arms/defs';
 import { collidePlayer, keyDown, movePlayer, newInput, newPlayer, placeCamera, type MoveInput, type PlayerState } from './player';
 import { noBake, withoutParam } from './route';
-import { clearSave, loadSave, storeSave, type ZombiesSave } from './save';
+import { fadeHUD, layoutHUD, makePageHud } from './page-hud';
+import { makePause } from './pause';
+import { clearSave, freshSave, loadSave, storeSave, type ZombiesSave } from './save';
+import { pauseLine } from './screens';
+import { bindTouch } from './touch';
 import { Z, type CombatState } from './state';
 import { storedSkin, ZSKIN_KEY } from './zombie';
 
@@ -49,25 +52,8 @@ export function startGame(mapId: string): void {
 
   // the page shell
   document.body.classList.add('zgame');
-  const ver = el('div', '', `Quarn Holve ${VER} (beta)`);
-  ver.id = 'ver';
-  const fpsEl = el('div');
-  fpsEl.id = 'fpsEl';
-  fpsEl.hidden = !sharedSettings.showFps;
-  const cross = el('div');
-  cross.id = 'cross';
-  const ptsNum = el('b', '', '500');
-  const ptsEl = el('div', '', '', ptsNum, el('small', '', 'BLOOD POINTS'));
-  ptsEl.id = 'pts';
-  const hintEl = el('div');
-  hintEl.id = 'hint';
-  const buyEl = el('div', '', 'BUY');
-  buyEl.id = 'buy';
-  const rndBn = el('div', '', '', el('small', '', 'ROUND'), el('b'));
-  rndBn.id = 'rndBn';
-  rndBn.hidden = true;
-  document.body.append(ver, fpsEl, cross, ptsEl, hintEl, buyEl, rndBn);
-  hintEl.style.display = buyEl.style.display = 'none';
+  const hud = makePageHud(sharedSettings.showFps);
+  const { fpsEl, ptsNum, hint: hintEl, buy: buyEl, rndBn } = hud;
 
   // the level, with its first merges
   const renderer = makeRenderer(LOWGFX);
@@ -124,8 +110,22 @@ export function startGame(mapId: string): void {
   bufferEl(buyEl, ['display']);
   bufferEl(hintEl, ['display']);
 
-  // keyboard and mouse; handlers only write the input record and the view angles
+  // touch, keyboard and mouse; handlers only write the input record and the view angles
+  const touch = bindTouch(input, hud.joy, hud.knob, hud.sprint);
+  window.addEventListener(
+    'keydown',
+    (e) => {
+      // while paused or over, keys reach only the screens on top (and Escape and P the pause)
+      if (!pause.paused || e.code === 'Escape' || e.code === 'KeyP') return;
+      if (!(e.target as Element | null)?.closest?.('.qhz-ov')) e.stopImmediatePropagation();
+    },
+    { capture: true },
+  );
   window.addEventListener('keydown', (e) => {
+    if (e.code === 'Escape' || e.code === 'KeyP') {
+      if (!e.repeat) pause.toggle();
+      return;
+    }
     if (keyDown(input, e.code, e.repeat)) buy();
   });
   window.addEventListener('keyup', (e) => void (input.keys[e.code] = 0));
@@ -204,6 +204,7 @@ export function startGame(mapId: string): void {
     MAP,
     getNear: () => near,
     extraTargets: [...level.floors, ...level.ceils],
+    claimLook: (t) => touch.claimLook(t),
   };
   const updateCombat = initCombat(c);
   const ctx = c as ReadyContext;
@@ -225,15 +226,57 @@ export function startGame(mapId: string): void {
     bannerTimer = window.setTimeout(() => void (rndBn.hidden = true), 2200);
   };
 
+  // settings, layout, pause and game over
+  const gfxAtLoad = sharedSettings.gfx;
+  const applySettings = () => {
+    const S = sharedSettings;
+    ctx.baseFov = S.fov + (window.innerHeight > window.innerWidth ? 8 : 0);
+    fadeHUD(hud, S);
+    ctx.setAudio?.({ master: S.master, sfx: S.sfx, music: S.music, mute: S.mute, paused: pause.paused });
+    layoutHUD(hud, S, window.innerWidth, window.innerHeight);
+  };
+  const freshStart = () => {
+    storeSave(MAP.save, freshSave());
+    location.reload();
+  };
+  const toMenu = () => location.assign(`${location.pathname}?mode=zombies`);
+  const pause = makePause({
+    applySettings,
+    firingStop: touch.firingStop,
+    line: () => pauseLine(MAP.name, MAP.id, ctx.getRound?.() ?? 1),
+    freshStart,
+    toMenu,
+    gfxAtLoad,
+  });
+  ctx.pause = pause.show;
+  ctx.resume = pause.hide;
+  ctx.onGameOver = (stats) => {
+    ctx.isDead = true;
+    pause.gameOver(stats);
+  };
+  hud.pauseBtn.addEventListener('touchstart', (e) => {
+    e.preventDefault();
+    e.stopPropagation();
+    pause.show();
+  });
+  hud.pauseBtn.addEventListener('click', () => pause.show());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') pause.show();
+    else pause.wakeOn();
+  });
+  window.addEventListener('touchstart', () => pause.wakeOn(), { passive: true });
+  window.addEventListener('mousedown', () => pause.wakeOn());
+
   const resize = () => {
     const w = window.innerWidth, h = Math.max(1, window.innerHeight);
     renderer.setSize(w, h);
     cam.aspect = w / h;
-    ctx.baseFov = sharedSettings.fov + (h > w ? 8 : 0);
+    applySettings();
     cam.updateProjectionMatrix();
   };
   window.addEventListener('resize', resize);
   window.addEventListener('orientationchange', () => void setTimeout(resize, 60));
+  onSettings(applySettings);
 
   const handle: ZombiesHandle = { map: MAP, level, ctx, player, save, input, Z, frames: 0, time: 0, draws: DRAWS };
   window.__qhz = handle;
@@ -245,6 +288,11 @@ export function startGame(mapId: string): void {
   let fps = 60, fpsT = 0;
   const loop = (now: number) => {
     requestAnimationFrame(loop); // first, so a failure later in a frame never stops the loop
+    if (pause.paused) {
+      last = now;
+      flushHUD();
+      return;
+    }
     const dt = Math.min(0.05, Math.max(0, (now - last) / 1000));
     last = now;
     fps = 0.95 * fps + 0.05 / Math.max(dt, 0.001);

@@ -1,7 +1,7 @@
 // The combat layer's HUD: vignette, crosshair, hit marker, round number, banner line, the round
 // touch buttons and the ammo display, and the use prompt of its own targets. It reads the combat
 // state and the frame's events and writes an element only when its value changed.
-import { vibe } from '../shell/settings';
+import { sharedSettings, vibe } from '../shell/settings';
 import { el } from '../shell/dom';
 import { ZEV } from './events';
 import { gunName, NAME_COL, tintOf, type Weapon } from './guns';
@@ -47,6 +47,7 @@ export interface CombatHud {
   rel: HTMLElement;
   ads: HTMLElement;
   swap: HTMLElement;
+  knife: HTMLElement;
   ammo: HTMLElement;
   /** this frame's writes, after the simulation steps */
   step(): void;
@@ -75,15 +76,16 @@ export function makeHud(W: CombatWorld): CombatHud {
   const banner = el('div');
   banner.id = 'banner';
   const fire = button('fire', 'FIRE'), rel = button('rel', 'RELOAD'), ads = button('ads', 'ADS'), swap = button('swap', 'SWAP');
+  const knife = button('knife', 'KNIFE');
   const aName = el('small', 'an'), aMag = el('b'), aRes = el('span', 'as'), aOther = el('small', 'ao');
   const ammo = el('div', '', '', aName, el('div', '', '', aMag, aRes), aOther);
   ammo.id = 'ammo';
-  document.body.append(vig, xh, hitm, roundEl, banner, fire, rel, ads, swap, ammo);
+  document.body.append(vig, xh, hitm, roundEl, banner, fire, knife, rel, ads, swap, ammo);
 
   const buy = document.getElementById('buy');
   let shownRound = '1';
   let hitTimer = 0, sayTimer = 0;
-  let gap = NaN, xhOp = NaN, vigOp = NaN, adsOn = false, over = false;
+  let gap = NaN, xhOp = NaN, vigOp = NaN, swapOp = NaN, adsOn = false, over = false;
   // what the ammo display shows
   let aGun: Weapon | null = null, aLvl = -1, aMagN = -1, aResN = -1, aOth: Weapon | null | undefined;
 
@@ -99,7 +101,6 @@ export function makeHud(W: CombatWorld): CombatHud {
     aRes.textContent = ` / ${w.reserve}`;
     aOther.textContent = other ? `⇄ ${other.def.name}` : '';
     aOther.hidden = !other;
-    swap.style.opacity = other ? '1' : '0.35';
   }
 
   function step(): void {
@@ -155,6 +156,9 @@ export function makeHud(W: CombatWorld): CombatHud {
 
     const w = heldGun(Z), other = Z.slots[1 - Z.cur] ?? null;
     if (w && (w !== aGun || w.pap !== aLvl || w.mag !== aMagN || w.reserve !== aResN || other !== aOth)) drawAmmo(w, other);
+    // SWAP is dimmed with nothing to swap to, under the HUD opacity like every button
+    const so = (other ? 1 : 0.35) * sharedSettings.hudOp;
+    if (so !== swapOp) swap.style.opacity = String((swapOp = so));
 
     // the use prompt of a target of the combat layer, when no door is in reach
     if (buy && !ctx.getNear() && Z.nearWin) {
@@ -163,5 +167,5 @@ export function makeHud(W: CombatWorld): CombatHud {
     }
   }
 
-  return { vig, xh, ticks, fire, rel, ads, swap, ammo, step };
+  return { vig, xh, ticks, fire, rel, ads, swap, knife, ammo, step };
 }

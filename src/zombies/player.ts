@@ -10,6 +10,14 @@ export const SPRINT = 1.65; // speed factor
 export const EYE = 1.6; // m
 export const PITCH_MAX = 1.4; // rad
 
+/** The knife's lunge: time left, speed, and the unit direction on the floor. */
+export interface Lunge {
+  t: number;
+  speed: number;
+  x: number;
+  z: number;
+}
+
 export interface PlayerState {
   x: number;
   z: number;
@@ -23,6 +31,8 @@ export interface PlayerState {
   vz: number;
   /** head-bob phase */
   bob: number;
+  /** the knife's lunge, while one runs */
+  lunge?: Lunge;
 }
 
 export const newPlayer = (x: number, z: number, yaw: number): PlayerState => ({ x, z, yaw, pitch: 0, r: PLAYER_R, clip: false, vx: 0, vz: 0, bob: 0 });
@@ -72,6 +82,8 @@ export function movePlayer(p: PlayerState, inp: MoveInput, dt: number, boxes: re
   p.pitch -= ly;
   inp.lookQ.x -= lx;
   inp.lookQ.y -= ly;
+  if (Math.abs(inp.lookQ.x) < 1e-6) inp.lookQ.x = 0; // the tail of a drag, too small to see, stops turning the view
+  if (Math.abs(inp.lookQ.y) < 1e-6) inp.lookQ.y = 0;
   p.pitch = Math.max(-PITCH_MAX, Math.min(PITCH_MAX, p.pitch));
 
   const s = Math.sin(p.yaw), c = Math.cos(p.yaw);

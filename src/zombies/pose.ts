@@ -199,8 +199,11 @@ export const gunBob = (ms: number, adsK: number, moving: boolean): number => (mo
 
 const _r = new THREE.Vector3(), _l = new THREE.Vector3(), _m = new THREE.Vector3();
 
-/** Puts the pose on the holder and the gun's groups, then reaches both arms for the grips. */
-export function placeGun(holder: THREE.Object3D, w: Weapon, p: GunPose, right: Arm, left: Arm, adsK: number): void {
+/**
+ * Puts the pose on the holder and the gun's groups, then reaches both arms for the grips; while
+ * the knife shows, the right arm reaches for it instead, the hand turned as the knife.
+ */
+export function placeGun(holder: THREE.Object3D, w: Weapon, p: GunPose, right: Arm, left: Arm, adsK: number, knifeAt: THREE.Vector3 | null, knifeTurn: THREE.Quaternion): void {
   holder.position.set(p.x, p.y, p.z);
   holder.rotation.set(p.rx, p.ry, p.rz);
   const m = w.model;
@@ -217,6 +220,7 @@ export function placeGun(holder: THREE.Object3D, w: Weapon, p: GunPose, right: A
   _r.setFromMatrixPosition(m.rGrip.matrixWorld);
   _l.setFromMatrixPosition(m.lGrip.matrixWorld);
   if (p.leftBlend > 0) _l.lerp(_m.setFromMatrixPosition(m.magBottom.matrixWorld), p.leftBlend);
-  solveArm(right, _r, holder.quaternion);
+  if (knifeAt) solveArm(right, knifeAt, knifeTurn);
+  else solveArm(right, _r, holder.quaternion);
   solveArm(left, _l, holder.quaternion);
 }

@@ -133,7 +133,7 @@ function targets(W: CombatWorld): THREE.Object3D[] {
 /** One trigger pull of the held gun. */
 export function shoot(W: CombatWorld): void {
   const Z = W.Z, g = Z.gun, w = heldGun(Z);
-  if (!w || w.cooldown > 0 || Z.dead || g.swapT > 0) return;
+  if (!w || Z.knife.t > 0 || w.cooldown > 0 || Z.dead || g.swapT > 0) return;
   const def = w.def;
   if (w.reload > 0) {
     // a shell reload with a round in the gun gives way to the shot; any other reload blocks it

@@ -5,6 +5,7 @@ import { ZEV } from './events';
 import { tickHealth } from './health';
 import { feel, gunBob, gunPose, placeGun } from './pose';
 import { beginRound, hpNow, pickSpawn, tickRounds } from './rounds';
+import { knifeUpdate } from './knife';
 import { gunStep, swapStep } from './shooting';
 import { heldGun } from './state';
 import { useStep } from './use';
@@ -46,7 +47,7 @@ const _each: Zombie[] = [];
 
 /**
  * The simulation steps of the combat step, in order: blend, kick and sway, Second Wind grace,
- * rounds, zombies, health, the use target, the gun, the swap, the gun pose and arms. `ms` is the
+ * rounds, zombies, health, the use target, the gun, the knife, the swap, the gun pose and arms. `ms` is the
  * wall clock, which only the gun's bob reads.
  */
 export function combatStep(W: CombatWorld, dt: number, moving: boolean, ms: number): void {
@@ -65,12 +66,15 @@ export function combatStep(W: CombatWorld, dt: number, moving: boolean, ms: numb
   tickHealth(W, dt);
   useStep(W, dt);
   gunStep(W, dt);
+  const dip = knifeUpdate(W, dt);
   swapStep(W, dt);
-  poseStep(W, ms, moving);
+  poseStep(W, ms, moving, dip);
 }
 
-/** The held gun placed for this step, and both arms on it. */
-function poseStep(W: CombatWorld, ms: number, moving: boolean): void {
+const _knifeTurn = new THREE.Quaternion();
+
+/** The held gun placed for this step, lowered by `lower`, and both arms on it (or the right one on the knife). */
+function poseStep(W: CombatWorld, ms: number, moving: boolean, lower: number): void {
   const fp = W.fp, w = heldGun(W.Z);
   const aspect = W.ctx.cam.aspect;
   if (fp.cam.aspect !== aspect) {
@@ -78,9 +82,11 @@ function poseStep(W: CombatWorld, ms: number, moving: boolean): void {
     fp.cam.updateProjectionMatrix();
   }
   if (!w) return;
-  const g = W.Z.gun;
-  gunPose(fp.pose, w, g, W.Z.kick, aspect, gunBob(ms, g.adsK, moving), 0);
-  placeGun(fp.holder, w, fp.pose, fp.right, fp.left, g.adsK);
+  const g = W.Z.gun, k = W.Z.knife;
+  gunPose(fp.pose, w, g, W.Z.kick, aspect, gunBob(ms, g.adsK, moving), lower);
+  fp.knife.visible = k.shown;
+  if (k.shown) _knifeTurn.setFromEuler(k.rot);
+  placeGun(fp.holder, w, fp.pose, fp.right, fp.left, g.adsK, k.shown ? k.pos : null, _knifeTurn);
 }
 
 /** The combat lines of the debug info block. */

@@ -1,5 +1,6 @@
 // Live records of a Zombies game that the combat features share. `newCombatState` makes a fresh
 // set (the page keeps one, `Z`, for its life; tests make their own).
+import * as THREE from 'three';
 import type { PerkId } from './maps/types';
 import { newRounds, type RoundState } from './rounds';
 import type { Weapon } from './guns';
@@ -27,6 +28,18 @@ export interface GunState {
   shots: number;
   /** s until the reload asked for by a shot that emptied the magazine */
   reloadAsk: number;
+}
+
+/** The knife's swing. */
+export interface KnifeState {
+  /** s left of the swing, 0 when idle */
+  t: number;
+  struck: boolean;
+  target: Zombie | null;
+  /** where the knife is in first-person space this step, and its turn, while it shows */
+  pos: THREE.Vector3;
+  rot: THREE.Euler;
+  shown: boolean;
 }
 
 /** Camera kick from shots and the gun's sway from turning. */
@@ -62,6 +75,7 @@ export interface CombatState {
   cur: number;
   gun: GunState;
   kick: KickState;
+  knife: KnifeState;
   /** s until the next board can be nailed back; one clock for all windows */
   rebuildCd: number;
   /** the damaged window a use press would rebuild, as the last step found it */
@@ -72,9 +86,11 @@ export const newGunState = (): GunState => ({
   firing: false, ads: false, adsK: 0, spread: 0, recoil: 0, swapT: 0, swapTo: 0, swapped: true, shots: 0, reloadAsk: 0,
 });
 
+export const newKnife = (): KnifeState => ({ t: 0, struck: false, target: null, pos: new THREE.Vector3(), rot: new THREE.Euler(), shown: false });
+
 export const newCombatState = (): CombatState => ({
   rounds: newRounds(), zombies: [], windows: [], hp: 100, regen: 0, god: false, dead: false, qrGrace: 0, qrUses: 0,
-  perks: new Set(), slots: [null, null], cur: 0, gun: newGunState(),
+  perks: new Set(), slots: [null, null], cur: 0, gun: newGunState(), knife: newKnife(),
   kick: { kickP: 0, kickY: 0, swayX: 0, swayY: 0, lastYaw: NaN, lastPitch: NaN },
   rebuildCd: 0, nearWin: null,
 });

@@ -5,6 +5,7 @@ import * as THREE from 'three';
 import type { PageSide } from './context';
 import { newGun } from './guns';
 import { makeNav, type Nav } from './nav';
+import { makeKnifeModel } from './knife';
 import { makeArm, newGunPose, type Arm, type GunPose } from './pose';
 import { equip } from './shooting';
 import type { CombatState } from './state';
@@ -22,6 +23,8 @@ export interface FirstPerson {
   right: Arm;
   left: Arm;
   pose: GunPose;
+  /** in the right hand, shown while it swings */
+  knife: THREE.Group;
 }
 
 export interface CombatWorld {
@@ -54,7 +57,8 @@ function firstPerson(): FirstPerson {
   const flash = new THREE.Mesh(new THREE.OctahedronGeometry(0.045), new THREE.MeshBasicMaterial({ color: 0xffd27a }));
   flash.scale.set(1, 1, 1.8);
   flash.visible = false;
-  return { scene, cam, holder, flash, right: makeArm(1, scene), left: makeArm(-1, scene), pose: newGunPose() };
+  const right = makeArm(1, scene);
+  return { scene, cam, holder, flash, right, left: makeArm(-1, scene), pose: newGunPose(), knife: makeKnifeModel(right.hand) };
 }
 
 /** Set-up of the rules' world in the combat layer's order: first-person scene, guns, windows, bodies, waypoints. */
