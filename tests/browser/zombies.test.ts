@@ -49,7 +49,7 @@ const debug = async (page: Page, section: string, id: string) => {
 };
 
 test('a Zombies map starts from the address: rounds run, zombies come to the windows, points and doors persist', async () => {
-  const o = await openPage('index.html?map=test', { viewport: { width: 1280, height: 720 } });
+  const o = await openPage('index.html?map=test', { viewport: { width: 640, height: 360 } });
   const { page } = o;
   await started(page);
   expect(await page.textContent('#round')).toBe('1');
