@@ -13,7 +13,7 @@ function overlaps(): { covered: string[]; tight: string[] } {
     return b.width > 0 && b.height > 0 ? b : null;
   };
   const hit = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-  const texts: Element[] = ['top', 'loc', 'cd', 'msg', 'protT', 'hp', 'ammo', 'lowA'].map((id) => document.getElementById(id)!);
+  const texts: Element[] = ['top', 'loc', 'cd', 'msg', 'protT', 'hp', 'ammo', 'lowA', 'co'].map((id) => document.getElementById(id)!);
   texts.push(...Array.from(document.querySelectorAll('#feed > div')));
   const controls = Array.from(document.querySelectorAll('#ctl > *')).filter((c) => (c as HTMLElement).offsetParent !== null);
   const covered: string[] = [];
@@ -36,7 +36,7 @@ describe('phone layout', () => {
     const o = await openPage('pvp.html', { touch: true, viewport: { width: 844, height: 390 } });
     const { page } = o;
     await until(page, () => typeof __pvp !== 'undefined' && __pvp.frames > 2);
-    // the longest texts: a protected scout with a low magazine and kills in the feed
+    // the longest texts: a protected scout with a low magazine, kills in the feed and a radio line
     await page.evaluate(() => {
       __pvp.playerPick.cls = 'scout';
       __pvp.playerPick.teamPick = 'A';
@@ -49,7 +49,11 @@ describe('phone layout', () => {
         f.prot = 0;
         __pvp.damage(f, 500, me, 'headshot');
       }
+      const mate = __pvp.units.find((u: any) => u.bot && u.team === me.team);
+      mate.pos.copy(me.pos);
+      __pvp.callout(mate, 'Enemy flanking right!');
     });
+    await until(page, () => document.getElementById('co')!.textContent!.endsWith('Enemy flanking right!'));
     for (const size of [{ width: 844, height: 390 }, { width: 390, height: 844 }]) {
       await page.setViewportSize(size);
       await page.evaluate(() => ((globalThis as any).__f0 = __pvp.frames));

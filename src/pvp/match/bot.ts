@@ -8,7 +8,7 @@ import { DIFF, wep, type WeaponDef } from './rules';
 import { los } from './collision';
 import { shoot } from './gunfire';
 import { see, smokeAny, smokeHid, inSmoke } from './smoke';
-import { emit } from './events';
+import { callout } from './callout';
 import { rand } from '../../shell/random';
 import {
   MV, PK, CVR, len2, turnTo, yawTo, lowCover, coverNear, toRetreat, toHide, smokeLost,
@@ -124,7 +124,7 @@ export function think(u: Unit, h: number, now: number): void {
     if (c) u.react = (cur ? 0.9 + rand() * 0.6 : 1.8 + rand() * 1.3) * DIFF().r;
     u.tgt = c;
     u.aimE = 1;
-    if (c && !cur) emit({ t: 'spot', u });
+    if (c && !cur) callout(u, 'Enemy spotted!');
   }
   if (c && u.st === 'patrol') {
     u.st = 'engage';

@@ -10,6 +10,7 @@ import { emit } from './events';
 import { onKill } from './rewards';
 import { endMatch } from './end';
 import { dropTag } from './tags';
+import { callout } from './callout';
 import type { Unit } from './units';
 import type { KillLine } from './feed';
 
@@ -31,6 +32,19 @@ export function killLine(v: Unit, by: Unit | null, how: string): KillLine {
   return { killer: by ? by.name : '?', weapon, head, victim: v.name };
 }
 
+/** A bot's kill: "Enemy down!"; any other: the first living bot of the victim's side within 25 m says "Man down!". */
+function downCall(v: Unit, by: Unit | null): void {
+  if (by?.bot) {
+    callout(by, 'Enemy down!');
+    return;
+  }
+  for (const b of G.units) {
+    if (b === v || !b.bot || !b.alive || b.team !== v.team || b.pos.distanceTo(v.pos) > 25) continue;
+    callout(b, 'Man down!');
+    return;
+  }
+}
+
 export function damage(v: Unit, amount: number, by: Unit | null, how: string): void {
   if (NET.client) return;
   const m = G.match;
@@ -49,6 +63,7 @@ export function damage(v: Unit, amount: number, by: Unit | null, how: string): v
   v.alive = false;
   v.d++;
   v.rt = 4;
+  downCall(v, by);
 
   if (by) {
     by.k++;

@@ -11,8 +11,8 @@ import type { StrafeFlight } from './strikes';
 export const MARK = { hit: 1, head: 2, kill: 4, prot: 8 } as const;
 
 export type PvpEvent =
-  /** a shot left the barrel along the unit direction d; `kick` is the local player's view kick, `mark` his hit-marker bits */
-  | { t: 'shot'; by: Unit; dx: number; dy: number; dz: number; kick: number; mark: number }
+  /** a shot left the barrel at `at` (ms) along the unit direction d; `kick` is the local player's view kick, `mark` his hit-marker bits */
+  | { t: 'shot'; by: Unit; at: number; dx: number; dy: number; dz: number; kick: number; mark: number }
   /**
    * one pellet's path from the eye o along d for `len` m: `tracer` when it shows one, `on` the soldier it struck,
    * `surf` the surface it struck with `puff` when that shows dust, `first` for the shot's first pellet, `ric` a ricochet
@@ -38,8 +38,8 @@ export type PvpEvent =
   | { t: 'dive' }
   | { t: 'land' }
   | { t: 'tacSprint' }
-  /** a bot first sees an enemy */
-  | { t: 'spot'; u: Unit }
+  /** a bot's radio line; `tgt` is his target when he said it, which names the place of a sighting */
+  | { t: 'callout'; u: Unit; text: string; tgt: Unit | null }
   /** the start countdown shows a new number, then the fight begins */
   | { t: 'count'; n: number }
   | { t: 'fight' }

@@ -36,6 +36,8 @@ import { drawObjectives, objectiveNews } from './objective-view';
 import { autoPR, shadowRefresh, noteWorldPass } from './gfx';
 import { clearEvents } from './events';
 import { classHp } from './units';
+import { radioNews } from './radio';
+import { killcamRec } from './final-killcam';
 
 export type Step = (dt: number, now: number) => void;
 
@@ -124,6 +126,7 @@ function hud(dt: number): void {
   pointsNews();
   rewardNews();
   ksNews();
+  radioNews();
   tickCombatHud(dt);
   tickHud(dt, typeof innerWidth === 'number' && innerWidth < 500);
   endScreen();
@@ -150,11 +153,11 @@ const MATCH_PRESENT: readonly Step[] = [
 export const NO_MATCH: Steps = { sim: [padTick, autoPR], present: [tickEffects, drawObjectives, circleCam, render] };
 export const PAUSED_OFFLINE: Steps = { sim: [padTick, autoPR, lookDone], present: [render, renderViewModel] };
 export const MATCH: Steps = {
-  sim: [padTick, autoPR, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, bodyBlends, tickCombat, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
+  sim: [padTick, autoPR, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, killcamRec, bodyBlends, tickCombat, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
   present: MATCH_PRESENT,
 };
 export const MATCH_PAUSED_ONLINE: Steps = {
-  sim: [padTick, autoPR, pausedOnline, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, bodyBlends, tickCombat, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
+  sim: [padTick, autoPR, pausedOnline, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, killcamRec, bodyBlends, tickCombat, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
   present: MATCH_PRESENT,
 };
 

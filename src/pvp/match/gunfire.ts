@@ -197,7 +197,7 @@ export function shoot(u: Unit, dir: P3): boolean {
   if (local) statShot(w.kind, (mark & MARK.hit) !== 0);
   if (NET.client && local) netSend(msgFire(_dir, f));
   const kick = local ? kickBack(u, w, now, steady) : 0;
-  emit({ t: 'shot', by: u, dx: _dir.x, dy: _dir.y, dz: _dir.z, kick, mark });
+  emit({ t: 'shot', by: u, at: now, dx: _dir.x, dy: _dir.y, dz: _dir.z, kick, mark });
   return true;
 }
 

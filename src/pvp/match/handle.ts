@@ -10,6 +10,7 @@ import { SPAWN_POINTS, spExtra } from './spawn-points';
 import { boxes, collide, los, wallHit, groundAt, surfAt, rayBox } from './collision';
 import { PERKS, hsMul, wep, falloff, relTime, DIFF, BVB, RANK, PERK, TACV, playerPick, attOn } from './rules';
 import { NET } from '../net/net';
+import { nowMs } from '../../shell/clock';
 import { NETDROP } from '../net/protocol';
 import { ICE, ICEDBG } from '../net/ice';
 import { NETMSG } from '../net/msg-line';
@@ -30,7 +31,6 @@ import { boom, type BlastSrc } from './blast';
 import { KSH, ksHud, ksRedraw } from './ks-hud';
 import { PLANE_POOL } from './strike-view';
 import { ATTS, ATTLV, DOTC, GCAMO, GUN_UN, GX0, gunLevel, gunXPOf, gunXP, nextUnlock, allowedAtts, lockNote, curAtt, setAtt, dotKey, unlockLevels } from './gun-xp';
-import { nowMs } from '../../shell/clock';
 import { setPause } from './pause';
 import { gyroStats } from './gyro';
 import { GFX, setGfx } from './gfx';
@@ -57,6 +57,14 @@ import { TAGS, tickTags, dropTag, tagAdd, tagGone } from './tags';
 import { OBJG, applyMode } from './objectives';
 import { banner, addPts, BAN } from './banner';
 import { OBJ_MESH } from './objective-view';
+import { callout } from './callout';
+import { calloutLine, PINGS } from './radio';
+import { FCO, flankWatch } from './flank';
+import { quick, qcHost, qcShow, pwT, pingWheel } from './quick-chat';
+import { ENT, enTag } from './name-tag';
+import { careerGet, careerAdd, careerHTML, type MatchRecord } from '../front/career';
+import { endMatch } from './end';
+import { RK, rkStart, rkStop, fkcOn } from './final-killcam';
 import { NAV, navG, navBuild, navNear, astar, ROUTE, flankVia, navCover, LANEG, SPAWNG, vaultSeg, botVaultFind, botVaultStart, botVaultStep, botVaultStats } from './nav';
 
 export function publishHandle(c: BootCtx): void {
@@ -110,7 +118,7 @@ export function publishHandle(c: BootCtx): void {
       return {
         firing: IN.firing, ads: IN.ads, sprint: IN.sprint, mx: IN.mvT.x, my: IN.mvT.y, crouch: !!me?.crouch,
         slot: me ? me.slot : -1, board: IN.showBoard, slideReq: IN.slideReq, jumpReq: IN.jumpReq,
-        tac: me ? me.fb : 0, relT: me ? me.relT : 0,
+        tac: me ? me.fb : 0, relT: me ? me.relT : 0, pingWheel: pingWheel.open,
       };
     },
     MOVE,
@@ -210,8 +218,27 @@ export function publishHandle(c: BootCtx): void {
     boom: (g: BlastSrc) => boom(g),
     get blastAt() { return BLAST.p; },
     ksHud: () => (ksRedraw(), ksHud()),
+    // radio, quick chat and the name tag
+    calloutLine, PINGS, FCO, ENT,
+    callout: (u: Unit, text: string) => callout(u, String(text)),
+    quick, qcHost, qcShow, pwT,
+    flankWatch: (now?: number) => flankWatch(now ?? nowMs()),
+    /** chooses at once; what the tag shows */
+    enTag: () => {
+      enTag(true);
+      const el = ENT.el;
+      return { name: ENT.u ? ENT.u.name : null, on: ENT.on, text: el ? el.textContent : ENT.name, shown: el ? el.style.display : '' };
+    },
+    // career and the end of the match
+    careerGet,
+    careerAdd: (r: MatchRecord) => careerAdd(r),
+    careerHTML: () => careerHTML(),
+    endMatch,
+    // final killcam
+    RK, rkStart, rkStop, fkcOn,
   };
   (globalThis as { __pvp?: unknown }).__pvp = h;
+  (globalThis as { __rk?: unknown }).__rk = RK;
   // fires along a unit's own view
   (globalThis as { __shootTest?: unknown }).__shootTest = (u: Unit) =>
     shoot(u, { x: -Math.sin(u.yaw) * Math.cos(u.pitch), y: Math.sin(u.pitch), z: -Math.cos(u.yaw) * Math.cos(u.pitch) });

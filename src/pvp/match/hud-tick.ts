@@ -1,5 +1,5 @@
-// Per-frame combat HUD: the killstreak tracker, crates and planes, the start countdown's numbers,
-// the score bars and the button states.
+// The combat HUD tick: per-frame steps of several features in their fixed order, then the start
+// countdown, the button states, the banner fades, the score bars and the dynamic crosshair.
 import { G } from './state';
 import { isFFA, ffaBestOther } from './modes';
 import { byId, text, setStyle, toggleClass } from './dom';
@@ -10,6 +10,13 @@ import { ksHud } from './ks-hud';
 import { drawCrates } from './crates';
 import { drawStrafe } from './strike-view';
 import { uavBtn } from './ks-view';
+import { enTag } from './name-tag';
+import { flankWatch } from './flank';
+import { IN, moveAmount } from './controls';
+import { REC } from './recoil';
+import { CAMFX } from './camfx';
+import { viewModel } from './view-model';
+import { wep } from './rules';
 import { nowMs } from '../../shell/clock';
 
 let fightFade: ReturnType<typeof setTimeout> | null = null;
@@ -63,15 +70,59 @@ export function tickButtons(): void {
   if (run) toggleClass(run, 'tac', MOVE.tacT > 0);
 }
 
-/** The drawing half of the combat HUD tick, in its order; the rules' half is `tickCombat`. */
+/** The crosshair's last written state: tick gap (px), ticks shown, hidden, scale. */
+const xh = { g: -1, op: '', hid: '', sc: -1 };
+
+/**
+ * The crosshair: its four ticks spread with the weapon's spread, bloom, movement and slide, drawn
+ * in while aiming and hidden while aiming or dead; the whole cross hides in a steady aim and grows
+ * with the view kick and a held trigger.
+ */
+export function drawCrosshair(): void {
+  const me = G.myUnit;
+  const cross = byId('cross');
+  if (!me || !cross) return;
+  const ads = IN.ads;
+  const scoped = ads && me.alive && me.slot === 0 && me.cls === 'scout';
+  const hid = scoped || (ads && me.alive && (viewModel?.adsK ?? 0) > 0.55) ? 'none' : '';
+  if (hid !== xh.hid) setStyle(cross, 'display', (xh.hid = hid));
+  const sc = Math.round((1 + 1.5 * CAMFX.recoil + (IN.firing ? 0.3 : 0)) * 100) / 100;
+  if (sc !== xh.sc) setStyle(cross, 'transform', `scale(${(xh.sc = sc)})`);
+  const op = ads || !me.alive ? '0' : '1';
+  const ticks = byId('xh');
+  if (!ticks) return;
+  if (op !== xh.op) setStyle(ticks, 'opacity', (xh.op = op));
+  let g = Math.min(46, 5 + wep(me).sp * 260 * (1 + 0.8 * REC.bloom + 0.7 * moveAmount() + (MOVE.slideT > 0 ? 0.6 : 0)));
+  if (ads) g *= 0.4;
+  g = Math.round(g);
+  if (g === xh.g) return;
+  xh.g = g;
+  const els = ticks.children;
+  for (let i = 0; i < 4; i++) {
+    const el = els[i] as HTMLElement | undefined;
+    if (!el) continue;
+    // top and left ticks sit before the gap, bottom and right after it
+    const at = i % 2 === 0 ? -g - 9 : g;
+    if (i < 2) el.style.top = at + 'px';
+    else el.style.left = at + 'px';
+  }
+}
+
+/**
+ * Once per frame of a match with a local player, the ended match included: the drawing half of
+ * the combat HUD tick in its order (the rules' half is `tickCombat`).
+ */
 export function tickCombatHud(dt: number): void {
   const now = nowMs();
   ksHud();
+  enTag();
   drawCrates(now);
   drawStrafe(now);
-  uavBtn();
+  flankWatch(now);
   drawCountdown();
+  tickButtons();
   tickBanner(dt);
   tickScoreBars();
-  tickButtons();
+  drawCrosshair();
+  uavBtn();
 }

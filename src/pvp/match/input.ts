@@ -12,6 +12,7 @@ import { aaK } from './gunfire';
 import { emit } from './events';
 import { resize } from './layout';
 import { useUAV, useCUAV } from './uav';
+import { pwT, quick } from './quick-chat';
 
 const live = () => !!G.match && !G.match.over;
 const tacReady = (): boolean => MOVE.tacCD <= 0;
@@ -41,6 +42,11 @@ function onKeyDown(e: KeyboardEvent): void {
   else if (c === 'KeyU' && G.match) useUAV();
   else if (c === 'KeyJ' && G.match) useCUAV();
   else if ((c === 'Escape' || c === 'KeyP') && first) setPause(!G.paused);
+  else if (c === 'KeyZ' && first && G.match) pwT();
+  else if (c === 'F1' || c === 'F2' || c === 'F3') {
+    e.preventDefault();
+    if (first) quick(Number(c[1]) - 1);
+  }
   else if (c === 'ShiftLeft' && first) {
     const now = nowMs();
     if (now - IN.lastShift < 330 && tacReady()) startTacSprint();
@@ -220,6 +226,16 @@ export function hold(id: string, on: (e: Event) => void, off?: (e: Event) => voi
   }
 }
 
+/** Binds a button's touch start and its click (a touch makes no click after it) to `on`. */
+function tap(b: Element | null, on: () => void): void {
+  if (!b) return;
+  b.addEventListener('touchstart', (e) => {
+    e.preventDefault();
+    on();
+  }, { passive: false });
+  b.addEventListener('click', on);
+}
+
 export function wireInput(): void {
   addEventListener('keydown', onKeyDown);
   addEventListener('keyup', onKeyUp);
@@ -258,5 +274,7 @@ export function wireInput(): void {
   hold('bPause', () => setPause(true));
   hold('bUav', () => useUAV());
   hold('bCuav', () => useCUAV());
+  tap(byId('bPing'), pwT);
+  byId('pw')?.querySelectorAll<HTMLElement>('[data-i]').forEach((b) => tap(b, () => quick(Number(b.dataset.i))));
   resize();
 }

@@ -3,7 +3,7 @@
 import { G, soldierKit } from './state';
 import { foe } from './modes';
 import { EVENTS } from './events';
-import { fkcOn } from './final-killcam';
+import { RK } from './final-killcam';
 import { CROUCH_SQUASH } from './tuning';
 import type { SoldierAnimInput } from '../../arms/soldier-kit';
 
@@ -34,7 +34,8 @@ export function soldierModels(dt: number): void {
     // a respawn is a jump, not a stride
     s.userData.an.lp = null;
   }
-  if (fkcOn() || !soldierKit) return;
+  // the final killcam's replay poses the bodies itself
+  if (RK.on || !soldierKit) return;
   const me = G.myUnit;
   for (const u of G.units) {
     const s = u.mesh;

@@ -16,6 +16,7 @@ import { initDmgNums } from './hud-fx';
 import { wirePause } from './pause';
 import { wireLobby } from '../front/lobby';
 import { wireOnline } from '../front/online';
+import { wireCareer } from '../front/career';
 import { wireInput } from './input';
 import { setupViewModel, viewModel } from './view-model';
 import { buildObjectiveMeshes } from './objective-view';
@@ -71,6 +72,7 @@ function lobby(): void {
   if (typeof document === 'undefined') return;
   wireLobby();
   wireOnline();
+  wireCareer();
 }
 function shotFx(c: BootCtx): void {
   initShotFx(c.world.scene);

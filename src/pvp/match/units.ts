@@ -11,6 +11,8 @@ import { botLifeInit } from './bot-life';
 import { magOf } from './weapon';
 import { EYE_CROUCH, EYE_STAND, PISTOL_MAG, TAG_COLORS } from './tuning';
 import type { FeedEntry } from './feed';
+import type { FinalKillcam } from './final-killcam';
+import type { XpAward } from '../front/career';
 
 /** What `mkUnit` makes. */
 export interface UnitCore {
@@ -91,6 +93,16 @@ export interface UavFields {
   uvT: number;
 }
 
+/** Radio and quick chat (ms times). */
+export interface RadioFields {
+  /** the unit's last quick chat */
+  qcT: number;
+  /** the host's last relay of this bot's callout */
+  coN: number;
+  /** the spawn number of the life a flank warning about him was already given for */
+  fwS: number;
+}
+
 /** Online play. */
 export interface NetFields {
   pid: string | null;
@@ -157,7 +169,7 @@ export interface BrainFields {
   vtC: number;
 }
 
-export interface Unit extends UnitCore, LifeFields, FrameFields, DeathFields, StreakFields, UavFields, NetFields, ShotFields, BotLife, BrainFields {}
+export interface Unit extends UnitCore, LifeFields, FrameFields, DeathFields, StreakFields, UavFields, RadioFields, NetFields, ShotFields, BotLife, BrainFields {}
 
 export interface LastKill {
   killer: Unit;
@@ -181,6 +193,10 @@ export interface Match {
   n10?: boolean;
   n60?: boolean;
   fh?: string;
+  /** the final killcam, once the end of the match started it */
+  fkc?: FinalKillcam;
+  /** the XP the end of the match gave */
+  xp?: XpAward;
 }
 
 export function mkUnit(team: TeamKey, cls: ClassKey, name: string, bot: boolean): Unit {
@@ -193,6 +209,7 @@ export function mkUnit(team: TeamKey, cls: ClassKey, name: string, bot: boolean)
     killer: null, deathT: 0, specU: null,
     hs: 0, ks: 0, stk: 0, fastRel: false, ksOw: 0,
     uvD: NaN, uvP: null, uvT: 0,
+    qcT: -1e9, coN: -1e9, fwS: -1,
     pid: null, remote: false, tp: null, tyaw: 0, spM: 1,
     mmT: 0, heard: null, heardT: 0, pT: 0, pHp: 0, pK: 0,
     ...botLifeInit(),

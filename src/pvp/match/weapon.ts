@@ -5,6 +5,7 @@ import { wep, relTime, attOn, type WeaponDef } from './rules';
 import { emit } from './events';
 import { REC } from './recoil';
 import { PISTOL_MAG } from './tuning';
+import { callout } from './callout';
 import type { Unit } from './units';
 
 type GsMag = (u: Unit, w: WeaponDef) => number;
@@ -35,6 +36,7 @@ export function reload(u: Unit): void {
   u.relT = t;
   if (u === G.myUnit) REC.relLen = t;
   emit({ t: 'reload', u, secs: t });
+  if (u.bot) callout(u, 'Reloading!');
 }
 
 /** Stops a running reload: the magazine stays as it was. */

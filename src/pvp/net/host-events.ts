@@ -1,10 +1,12 @@
 // The host's share of this frame's events: shots, hits, kills, the objectives' and the killstreaks'
-// moments queued for the next snapshot.
+// moments and bots' radio callouts queued for the next snapshot.
 import { NET, netEv } from './net';
-import { evBomb, evCrate, evCrateGone, evDom, evEnemyUav, evHit, evJam, evKill, evShot, evStrafe, evTagDrop, evTagTaken, evZone } from './protocol';
+import { evBomb, evCall, evCrate, evCrateGone, evDom, evEnemyUav, evHit, evJam, evKill, evShot, evStrafe, evTagDrop, evTagTaken, evZone } from './protocol';
 import { UAVD } from '../match/uav';
 import { EVENTS } from '../match/events';
 import { ownersString } from '../match/flags';
+import { calloutText, RADIO_GAP } from '../match/radio';
+import { nowMs } from '../../shell/clock';
 
 const _d = { x: 0, y: 0, z: 0 };
 
@@ -28,5 +30,12 @@ export function hostEvents(): void {
     else if (e.t === 'crateGone') netEv(evCrateGone(e.id, e.taker));
     else if (e.t === 'shell') netEv(evBomb(e.x, e.z, e.owner, e.mortar));
     else if (e.t === 'sf') netEv(evStrafe(e.x, e.z, e.dx, e.dz, e.owner));
+    else if (e.t === 'callout' && e.u.bot && e.u.alive) {
+      // every live bot's line, whichever side, at most one per bot per 2.5 s
+      const now = nowMs();
+      if (now - e.u.coN <= RADIO_GAP) continue;
+      e.u.coN = now;
+      netEv(evCall(e.u.id, calloutText(e)));
+    }
   }
 }

@@ -292,7 +292,7 @@ describe('frame order', () => {
     return [s.sim.map((f) => f.name), s.present.map((f) => f.name)];
   };
   test('each branch runs its named simulation steps, then its presentation steps', () => {
-    const sim = ['matchClock', 'tickMatchBanners', 'unitSteps', 'playerStep', 'lookDone', 'bodyBlends', 'tickCombat', 'tickCountdown', 'tickMoveTimers', 'tickBloom', 'hostEvents'];
+    const sim = ['matchClock', 'tickMatchBanners', 'unitSteps', 'playerStep', 'lookDone', 'killcamRec', 'bodyBlends', 'tickCombat', 'tickCountdown', 'tickMoveTimers', 'tickBloom', 'hostEvents'];
     const present = [
       'tickEffects', 'lowHp', 'soldierModels', 'effectEvents', 'shotFxUpdate', 'tickTrails', 'playSounds', 'strikeFx', 'drawObjectives', 'placeCamera', 'aimCamera',
       'tickMuzzleLight', 'uavTick', 'viewModelStep', 'hitFeedback', 'hud', 'shadowRefresh', 'render', 'renderViewModel',
