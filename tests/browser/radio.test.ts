@@ -73,6 +73,21 @@ describe('radio, quick chat, the name tag and the career in the browser', () => 
     expect(tag).toEqual({ name: 'Brandt', on: true, text: 'Brandt', shown: 'block' });
     await page.evaluate(() => (__pvp.units.find((u: any) => u.name === 'Brandt').alive = false));
     await until(page, () => document.getElementById('enN')!.style.display === 'none');
+
+    // a friend's match-ending kill replays from his eyes until skipped; then the end screen
+    await page.evaluate(() => {
+      const foe = __pvp.units.find((u: any) => u.bot && u.team === 'X' && u.name !== 'Brandt');
+      Object.assign(foe, { alive: true, prot: 0 });
+      foe.pos.set(__pvp.myUnit.pos.x, 0, 2);
+      __pvp.damage(foe, 500, __pvp.units.find((u: any) => u.name === '<i>Hale</i>'), 'headshot');
+      __pvp.endMatch();
+    });
+    await until(page, () => document.body.classList.contains('fkc') && /^FINAL KILLCAM/.test(document.getElementById('kcam')!.textContent!));
+    expect(await page.evaluate(() => [__pvp.fkcOn(), __pvp.RK.on, document.getElementById('end')!.hidden, document.getElementById('kcam')!.textContent])).toEqual([
+      true, true, true, expect.stringMatching(/^FINAL KILLCAM (SLOW-MO )?<i>Hale<\/i> \[.+ ☠\] → .+ · tap to skip$/),
+    ]);
+    await page.evaluate(() => (globalThis as any).__fkcSkip());
+    expect(await page.evaluate(() => [__pvp.fkcOn(), __pvp.RK.on, document.getElementById('end')!.hidden, document.body.classList.contains('fkc')])).toEqual([false, false, false, false]);
     expect(o.errors).toEqual([]);
     await o.close();
   });

@@ -1,9 +1,18 @@
-// The end of a match: closes it once and names the result; the end screen follows the end event.
+// The end of a match: closes it once and names the result. Its end event books the match into the
+// XP total and the career, then plays the final killcam of a recent last kill before the end screen.
 import { G } from './state';
 import { isFFA, ffaRank } from './modes';
 import { setPause } from './pause';
 import { EVENTS, emit } from './events';
-import { byId, showIds, text } from './dom';
+import { byId, showIds, text, toggleClass } from './dom';
+import { IN } from './controls';
+import { ARENA, MAPS } from './arena';
+import { RS, WST } from './rewards';
+import { FKC_MS, rkStart, rkStop } from './final-killcam';
+import { careerAdd, xpAward, type MatchRecord, type WeaponStat } from '../front/career';
+import { drawRankHeader } from '../front/menu';
+import { after, nowMs } from '../../shell/clock';
+import type { Match } from './units';
 
 export type Result = 'win' | 'draw' | 'loss';
 
@@ -34,18 +43,71 @@ export function endMatch(): void {
   emit({ t: 'end', result: endTitle().result });
 }
 
-/** The frame's end-screen step: the title at once, the screen 800 ms after the end. */
-export function endScreen(): void {
-  for (const e of EVENTS) {
-    if (e.t !== 'end') continue;
-    const t = byId('endT');
-    if (t) text(t, endTitle().title);
-    const shown = G.match;
-    setTimeout(() => {
-      if (G.match !== shown) return;
-      showIds(false, 'dead', 'ctl');
-      showIds(true, 'end');
-      if (typeof document !== 'undefined' && document.pointerLockElement) document.exitPointerLock?.();
-    }, 800);
+/** A last kill younger than this (ms) is replayed before the end screen. */
+export const FKC_RECENT = 12000;
+/** The end screen's wait without a final killcam, and after one (ms). */
+export const END_WAIT = 800;
+export const FKC_TAIL = 300;
+
+/** The ended match as the career and the XP award read it, from the local player's statistics. */
+export function matchRecord(m: Match, result: Result): MatchRecord | null {
+  const me = G.myUnit;
+  if (!me) return null;
+  const wst: Record<string, WeaponStat> = {};
+  for (const k of Object.keys(WST)) {
+    const s = WST[k]!;
+    wst[k] = { k: s.kills, hs: s.hs, s: s.shots, h: s.hits };
   }
+  return {
+    result, k: me.k, d: me.d, hs: me.hs, best: RS.best, shots: RS.shots, hits: RS.hits, wst,
+    team: me.team, map: MAPS[ARENA.MAPI]?.n ?? '?', mode: m.mode, t: Date.now(),
+  };
+}
+
+/**
+ * The end of `m` on this phone, once: its title; its XP and career entry; then, for a last kill
+ * less than 12 s old, the final killcam until its length + 300 ms or a skip, else 800 ms; then
+ * the end screen.
+ */
+function closeMatch(m: Match, result: Result): void {
+  if (m.xp) return;
+  const t = byId('endT');
+  if (t) text(t, endTitle().title);
+  const rec = matchRecord(m, result);
+  m.xp = rec ? xpAward(rec) : { earned: 0, from: 0, to: 0 };
+  if (rec) careerAdd(rec);
+  if (typeof document !== 'undefined') drawRankHeader();
+
+  let wait = END_WAIT;
+  const lk = m.lastK;
+  const now = nowMs();
+  if (lk && now - lk.t < FKC_RECENT) {
+    IN.firing = false;
+    IN.ads = false;
+    const len = rkStart(lk);
+    m.fkc = { kill: lk, t0: now, len: len || FKC_MS, replay: len > 0, done: false };
+    if (typeof document !== 'undefined') toggleClass(document.body, 'fkc', true);
+    showIds(false, 'dead', 'ctl');
+    wait = m.fkc.len + FKC_TAIL;
+  }
+  let shown = false;
+  const showEnd = (): void => {
+    if (shown || G.match !== m) return;
+    shown = true;
+    timer.cancel();
+    // the final killcam runs until here, not a moment less
+    if (m.fkc) m.fkc.done = true;
+    rkStop();
+    if (typeof document !== 'undefined') toggleClass(document.body, 'fkc', false);
+    showIds(true, 'end');
+    showIds(false, 'dead', 'ctl');
+    if (typeof document !== 'undefined' && document.pointerLockElement) document.exitPointerLock?.();
+  };
+  const timer = after(wait, showEnd);
+  (globalThis as { __fkcSkip?: () => void }).__fkcSkip = showEnd;
+}
+
+/** The frame's end step: each ended match closes once on this phone. */
+export function endScreen(): void {
+  for (const e of EVENTS) if (e.t === 'end' && G.match) closeMatch(G.match, e.result);
 }

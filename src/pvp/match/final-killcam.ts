@@ -1,18 +1,14 @@
 // The final killcam: every phone keeps about five seconds of every soldier's pose and every shot in
 // fixed typed rings, and when a match ends on a recent kill it replays that kill from the killer's
-// eyes, slowed around the final shot. Recording and replay allocate nothing per frame.
+// eyes, slowed around the final shot. Recording and replay allocate nothing per frame. The replay
+// places the camera and the bodies; what its shots and the kill look and sound like is
+// replay-fx.ts, and the killer's gun is the view model's.
 import * as THREE from 'three';
 import { G, world, soldierKit } from './state';
 import { EVENTS } from './events';
 import { IN } from './controls';
-import { classOf, WEAPONS, type TeamKey } from './rules';
+import { classOf, WEAPONS, type TeamKey, type WeaponKind } from './rules';
 import { mkUnit, soldierMesh, dropMesh, type LastKill, type Match, type Unit } from './units';
-import { wallHit } from './collision';
-import { viewModel } from './view-model';
-import { MUZ, tracer } from './shotfx';
-import { FX, puff } from './effects';
-import { flashAt } from '../../core/pools';
-import { SFX } from './sound';
 import { EYE_CROUCH, EYE_STAND, CROUCH_SQUASH } from './tuning';
 import type { Soldier, SoldierAnimInput } from '../../arms/soldier-kit';
 
@@ -87,6 +83,7 @@ export const RK = {
   head1: false,
   killer: null as Unit | null,
   vmKey: '',
+  kind: 'rifle' as WeaponKind,
   team: 'A' as TeamKey,
   auto: false,
   sniper: false,
@@ -96,6 +93,14 @@ export const RK = {
   lastShot: -1e9,
   /** each soldier's last replayed shot (ms), for his aim pose */
   lastU: new Float64Array(SOLDIERS),
+  // what this replay frame showed, for its effects: the shots' slots and the muzzle points of
+  // other soldiers' shots, the killer's shots for his gun, the kill's moment and place
+  fxS: new Uint8Array(SHOTS),
+  fxP: new Float32Array(SHOTS * 3),
+  fxN: 0,
+  fired: 0,
+  hit: false,
+  hitP: new THREE.Vector3(),
 };
 
 /** True while the ended match's final killcam runs: from its start until the end screen shows. */
@@ -213,6 +218,7 @@ function setUp(fk: LastKill): number {
   const w = pistol ? WEAPONS.pistol : WEAPONS[classOf(k).w];
   RK.killer = k;
   RK.team = k.team;
+  RK.kind = w.kind;
   RK.vmKey = `${w.kind}${k.team}`;
   RK.auto = !pistol && w.auto;
   RK.sniper = !pistol && w.kind === 'sniper';
@@ -229,7 +235,6 @@ function setUp(fk: LastKill): number {
     if (s) s.userData.tag.visible = false;
     RK.extra = s;
   }
-  viewModel?.camo();
   RK.on = true;
   return Math.round(RK.p1 + RK.p2 + RK.p3);
 }
@@ -249,8 +254,6 @@ export function rkStop(): void {
 const _anim: SoldierAnimInput = { alive: true, aiming: false, pitch: 0 };
 const _cam = new THREE.Vector3();
 const _kp = new THREE.Vector3();
-const _o = { x: 0, y: 0, z: 0 };
-const _d = { x: 0, y: 0, z: 0 };
 
 /** The shorter way from angle a towards b, by f. */
 function turn(a: number, b: number, f: number): number {
@@ -265,30 +268,22 @@ const lerpAt = (i: number, c: number): number => {
   return a + (P[BL.B + i * PER + c]! - a) * BL.f;
 };
 
-/** Replays one shot from the log: the killer's as his gun, tracer and sound; anyone else's as a muzzle flash. */
+/** Replays one shot from the log: the killer's for his gun; anyone else's at his replayed muzzle. */
 function replayShot(s: number): void {
   const id = RK.sid[s]!;
   const at = RK.st[s]!;
-  _d.x = RK.sd[s * 3]!;
-  _d.y = RK.sd[s * 3 + 1]!;
-  _d.z = RK.sd[s * 3 + 2]!;
-  if (id < SOLDIERS) RK.lastU[id] = at;
+  if (id >= SOLDIERS) return;
+  RK.lastU[id] = at;
+  const n = RK.fxN++;
+  RK.fxS[n] = s;
   if (id === RK.ki) {
     RK.lastShot = at;
-    viewModel?.fire(RK.auto);
-    if (MUZ.light) MUZ.light.intensity = 3;
-    if (RK.proxy) SFX.shot(RK.proxy);
-    _o.x = _cam.x;
-    _o.y = _cam.y;
-    _o.z = _cam.z;
-    tracer(_o, _d, wallHit(_o, _d, 80), true);
+    RK.fired++;
     return;
   }
-  if (id >= SOLDIERS) return;
-  _o.x = lerpAt(id, 0) + 0.85 * _d.x;
-  _o.y = lerpAt(id, 1) + 1.25 + 0.85 * _d.y;
-  _o.z = lerpAt(id, 2) + 0.85 * _d.z;
-  if (FX.mfs) flashAt(FX.mfs, _o, 1.3, Math.random() * 6, 0.135, 4);
+  RK.fxP[n * 3] = lerpAt(id, 0) + 0.85 * RK.sd[s * 3]!;
+  RK.fxP[n * 3 + 1] = lerpAt(id, 1) + 1.25 + 0.85 * RK.sd[s * 3 + 1]!;
+  RK.fxP[n * 3 + 2] = lerpAt(id, 2) + 0.85 * RK.sd[s * 3 + 2]!;
 }
 
 const poseBase = (j: number): number => RK.po[j]! * SOLDIERS * PER;
@@ -297,6 +292,9 @@ const poseBase = (j: number): number => RK.po[j]! * SOLDIERS * PER;
 export function rkFrame(now: number): void {
   const fk = G.match?.fkc;
   if (!RK.on || !fk) return;
+  // this frame's moments, for its effects and the killer's gun later in the frame
+  RK.fxN = RK.fired = 0;
+  RK.hit = false;
   const e = Math.max(0, now - fk.t0);
   let t: number;
   RK.slow = false;
@@ -394,11 +392,8 @@ export function rkFrame(now: number): void {
   if (!RK.vDone && t >= RK.tK) {
     RK.vDone = true;
     const v = RK.vi;
-    _o.x = lerpAt(v, 0);
-    _o.y = lerpAt(v, 1) + (RK.head1 ? 1.65 : 1.2);
-    _o.z = lerpAt(v, 2);
-    puff(_o, 10, 0x9a1410, 2.6, 1.1, 0.6);
-    SFX.kill();
+    RK.hit = true;
+    RK.hitP.set(lerpAt(v, 0), lerpAt(v, 1) + (RK.head1 ? 1.65 : 1.2), lerpAt(v, 2));
   }
 
   const cam = world.cam;

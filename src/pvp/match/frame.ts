@@ -21,6 +21,7 @@ import { tickEffects, effectEvents } from './effects';
 import { playSounds } from './sound';
 import { hitFeedback } from './hud-fx';
 import { placeCamera, aimCamera } from './camera';
+import { replayFx } from './replay-fx';
 import { viewModelStep, renderViewModel } from './view-model';
 import { feedKills } from './feed';
 import { tickHud, lowHpOpacity, writeLowHp } from './hud';
@@ -146,7 +147,7 @@ function render(): void {
 }
 
 const MATCH_PRESENT: readonly Step[] = [
-  tickEffects, lowHp, soldierModels, effectEvents, shotFxUpdate, tickTrails, playSounds, strikeFx, drawObjectives, placeCamera, aimCamera, tickMuzzleLight, uavTick, viewModelStep,
+  tickEffects, lowHp, soldierModels, effectEvents, shotFxUpdate, tickTrails, playSounds, strikeFx, drawObjectives, placeCamera, aimCamera, replayFx, tickMuzzleLight, uavTick, viewModelStep,
   hitFeedback, hud, shadowRefresh, render, renderViewModel,
 ];
 

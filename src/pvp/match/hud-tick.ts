@@ -14,8 +14,6 @@ import { enTag } from './name-tag';
 import { flankWatch } from './flank';
 import { IN, moveAmount } from './controls';
 import { REC } from './recoil';
-import { CAMFX } from './camfx';
-import { viewModel } from './view-model';
 import { wep } from './rules';
 import { nowMs } from '../../shell/clock';
 
@@ -70,27 +68,19 @@ export function tickButtons(): void {
   if (run) toggleClass(run, 'tac', MOVE.tacT > 0);
 }
 
-/** The crosshair's last written state: tick gap (px), ticks shown, hidden, scale. */
-const xh = { g: -1, op: '', hid: '', sc: -1 };
+/** The crosshair ticks' last written state: gap (px) and opacity. */
+const xh = { g: -1, op: '' };
 
 /**
- * The crosshair: its four ticks spread with the weapon's spread, bloom, movement and slide, drawn
- * in while aiming and hidden while aiming or dead; the whole cross hides in a steady aim and grows
- * with the view kick and a held trigger.
+ * The crosshair's four ticks: spread with the weapon's spread, bloom, movement and slide, drawn in
+ * while aiming, and clear while aiming or dead.
  */
 export function drawCrosshair(): void {
   const me = G.myUnit;
-  const cross = byId('cross');
-  if (!me || !cross) return;
-  const ads = IN.ads;
-  const scoped = ads && me.alive && me.slot === 0 && me.cls === 'scout';
-  const hid = scoped || (ads && me.alive && (viewModel?.adsK ?? 0) > 0.55) ? 'none' : '';
-  if (hid !== xh.hid) setStyle(cross, 'display', (xh.hid = hid));
-  const sc = Math.round((1 + 1.5 * CAMFX.recoil + (IN.firing ? 0.3 : 0)) * 100) / 100;
-  if (sc !== xh.sc) setStyle(cross, 'transform', `scale(${(xh.sc = sc)})`);
-  const op = ads || !me.alive ? '0' : '1';
   const ticks = byId('xh');
-  if (!ticks) return;
+  if (!me || !ticks) return;
+  const ads = IN.ads;
+  const op = ads || !me.alive ? '0' : '1';
   if (op !== xh.op) setStyle(ticks, 'opacity', (xh.op = op));
   let g = Math.min(46, 5 + wep(me).sp * 260 * (1 + 0.8 * REC.bloom + 0.7 * moveAmount() + (MOVE.slideT > 0 ? 0.6 : 0)));
   if (ads) g *= 0.4;

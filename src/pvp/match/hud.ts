@@ -14,6 +14,7 @@ import { feedIconNode } from './feed-icons';
 import type { Unit } from './units';
 import { IN } from './controls';
 import { viewModel } from './view-model';
+import { CAMFX } from './camfx';
 
 /** The centre message: a text and its seconds left. */
 export const MSG = { text: '', t: 0 };
@@ -28,7 +29,7 @@ const seen = {
   hpH: -1, hpFlags: -1, hpCls: '',
   ammoC: -1, ammoN: -1, ammoRel: false, ammoSlot: -1, ammoNarrow: false, ammoTeam: '', ammoCls: '',
   lowA: '', protT: '', loc: '', deadS: -1, msg: '',
-  feedV: -1, feedN: -1,
+  feedV: -1, feedN: -1, crossK: -1,
 };
 
 function seg(t: string, color: string): HTMLSpanElement {
@@ -154,7 +155,12 @@ export function tickHud(dt: number, narrow: boolean): void {
   const aiming = IN.ads && me.alive;
   const scoped = aiming && me.slot === 0 && classOf(me).w === 'sniper';
   const cross = byId('cross');
-  if (cross) show(cross, !(scoped || (aiming && (viewModel?.adsK ?? 0) > 0.55)));
+  if (cross) {
+    show(cross, !(scoped || (aiming && (viewModel?.adsK ?? 0) > 0.55)));
+    // it swells with the view kick and while the trigger is held
+    const k = Math.round((1 + 1.5 * CAMFX.recoil + (IN.firing ? 0.3 : 0)) * 100) / 100;
+    if (k !== seen.crossK) setStyle(cross, 'transform', `scale(${(seen.crossK = k)})`);
+  }
 }
 
 /** Low-health vignette: stronger as health falls, pulsing below 35 %. */
@@ -176,7 +182,7 @@ export function writeLowHp(o: number): void {
 
 /** Forget what was drawn, so a new match draws every text afresh. */
 export function resetHud(): void {
-  Object.assign(seen, { topSec: -1, topFfa: false, hpH: -1, ammoC: -1, lowA: '', protT: '', loc: '', deadS: -1, msg: '', feedV: -1, feedN: -1 });
+  Object.assign(seen, { crossK: -1, topSec: -1, topFfa: false, hpH: -1, ammoC: -1, lowA: '', protT: '', loc: '', deadS: -1, msg: '', feedV: -1, feedN: -1 });
   lowShown = -1;
 }
 
@@ -190,6 +196,8 @@ export function showHud(on: boolean): void {
 /** A match start hides the menus and shows the HUD and the controls. */
 export function matchScreens(): void {
   showIds(false, 'menu', 'lobby', 'end', 'dead', 'board');
+  // a final killcam left behind by a match that was dropped before its end screen
+  if (typeof document !== 'undefined') document.body.classList.remove('fkc');
   showHud(true);
   showIds(true, 'ctl');
   msg('', 0);

@@ -6,7 +6,8 @@ import { G } from './state';
 import { eyeOf, type Unit } from './units';
 import { foe } from './modes';
 import { NET } from '../net/net';
-import { fkcOn } from './final-killcam';
+import { fkcOn, fkcReplay, RK } from './final-killcam';
+import { wName } from './rules';
 import { byId, show } from './dom';
 
 /** How long the killcam follows the killer after the death. */
@@ -16,11 +17,14 @@ const SHOULDER = 0.35; // m
 /** The orbit of the final kill when no replay can be built. */
 export const FKC_ORBIT_MS = 3400;
 
-/** What the caption shows now: its kind, the unit it names and the health it gives. */
-const CAP = { kind: '' as '' | 'kill' | 'spec', u: null as Unit | null, name: '', hp: -1 };
+type CapKind = '' | 'kill' | 'spec' | 'final' | 'slow';
+/** What the caption shows now: its kind, the unit it names and the health it gives, and a final kill's victim and cause. */
+const CAP = { kind: '' as CapKind, u: null as Unit | null, name: '', hp: -1, v: null as Unit | null, vName: '', why: '' };
 
 const _ke = new THREE.Vector3();
 const _d = new THREE.Vector3();
+const _pos = new THREE.Vector3();
+const _look = new THREE.Vector3();
 
 /** Flat unit direction from a to b; (0, 0, −1) when they stand on one spot. */
 function flatDir(a: THREE.Vector3, bx: number, bz: number, out: THREE.Vector3): THREE.Vector3 {
@@ -70,34 +74,69 @@ function followed(me: Unit): Unit | null {
   return null;
 }
 
-function bold(t: string): HTMLElement {
-  const b = document.createElement('b');
-  b.textContent = t;
-  return b;
+function tag(name: 'b' | 'i' | 'u' | 'span', t: string, cls = ''): HTMLElement {
+  const e = document.createElement(name);
+  e.textContent = t;
+  if (cls) e.className = cls;
+  return e;
+}
+
+/** The final kill's cause: the killer's weapon (with a skull for a headshot), else the cause. */
+function finalCause(k: Unit, how: string): string {
+  return how === 'headshot' ? `${wName(k)} ☠` : how || wName(k);
 }
 
 /** Writes the caption when what it shows changed; the element shows while it has text. */
-function caption(kind: '' | 'kill' | 'spec', u: Unit | null, hp: number): void {
-  if (kind === CAP.kind && u === CAP.u && (!u || u.name === CAP.name) && hp === CAP.hp) return;
+function caption(kind: CapKind, u: Unit | null, hp: number, v: Unit | null = null, why = ''): void {
+  if (kind === CAP.kind && u === CAP.u && (!u || u.name === CAP.name) && hp === CAP.hp && v === CAP.v && (!v || v.name === CAP.vName) && why === CAP.why) return;
   CAP.kind = kind;
   CAP.u = u;
   CAP.name = u ? u.name : '';
   CAP.hp = hp;
+  CAP.v = v;
+  CAP.vName = v ? v.name : '';
+  CAP.why = why;
   const el = byId('kcam');
   if (!el) return;
-  if (kind === 'kill') el.replaceChildren(bold('KILLCAM'), ` ${CAP.name} · ${hp} HP`);
-  else if (kind === 'spec') el.replaceChildren('SPECTATING ', bold(CAP.name), ' · tap to switch');
-  else el.replaceChildren();
+  if (kind === 'kill') el.replaceChildren(tag('b', 'KILLCAM'), ` ${CAP.name} · ${hp} HP`);
+  else if (kind === 'spec') el.replaceChildren('SPECTATING ', tag('b', CAP.name), ' · tap to switch');
+  else if (kind === 'final' || kind === 'slow') {
+    el.replaceChildren(tag('b', 'FINAL KILLCAM'), ' ');
+    if (kind === 'slow') el.append(tag('i', 'SLOW-MO', 'kcG'), ' ');
+    el.append(CAP.name, ' ', tag('span', `[${why}]`, 'kcG'), ' → ', CAP.vName, ' · ', tag('u', 'tap to skip'));
+  } else el.replaceChildren();
   show(el, kind !== '');
 }
 
 /**
- * The dead player's camera, after the camera's own angles: the killcam for 2.8 s, then the
- * teammate online, else the hover over the body. Nothing while he lives or after the match.
+ * The final killcam's camera: the replay from the killer's eyes, or without one an orbit of the
+ * final kill, with its caption.
+ */
+function finalCam(cam: THREE.PerspectiveCamera, now: number): void {
+  const fk = G.match!.fkc!;
+  const k = fk.kill.killer;
+  const why = finalCause(k, fk.kill.how);
+  if (fkcReplay(now)) {
+    caption(RK.slow ? 'slow' : 'final', k, -1, fk.kill.victim, why);
+    return;
+  }
+  fkcOrbit(eyeOf(k, _ke), fk.kill.pos, now - fk.t0, _pos, _look);
+  cam.position.copy(_pos);
+  cam.lookAt(_look);
+  caption('final', k, -1, fk.kill.victim, why);
+}
+
+/**
+ * The camera after its own angles: the final killcam after the match; the dead player's killcam
+ * for 2.8 s, then the teammate online, else the hover over the body. Nothing else while he lives.
  */
 export function killcams(cam: THREE.PerspectiveCamera, now: number): void {
   const me = G.myUnit, m = G.match;
-  if (!me || !m || me.alive || m.over || fkcOn()) {
+  if (fkcOn()) {
+    finalCam(cam, now);
+    return;
+  }
+  if (!me || !m || me.alive || m.over) {
     caption('', null, -1);
     return;
   }

@@ -10,7 +10,7 @@ import { CAM } from './camera';
 import { IN } from './controls';
 import { MOVE } from './movement';
 import { REC, gsF } from './recoil';
-import { fkcOn } from './final-killcam';
+import { fkcOn, RK } from './final-killcam';
 import { WEAPONS, attOf, relTime, wep, type TeamKey, type WeaponKind } from './rules';
 import { GUNV, camoFor, gunLevel } from './gun-xp';
 import { sharedSettings } from '../../shell/settings';
@@ -64,11 +64,51 @@ function fovTarget(me: Unit, kind: WeaponKind, aiming: boolean, tac: boolean, s2
   return tac ? base * 1.08 : base;
 }
 
+/** Eases the view towards `target` degrees at `rate` per second. */
+function easeFov(target: number, dt: number, rate: number): void {
+  const cam = world.cam;
+  const gap = target - cam.fov;
+  if (Math.abs(gap) > 0.1) {
+    cam.fov += gap * Math.min(1, dt * rate);
+    cam.updateProjectionMatrix();
+  }
+}
+
+/**
+ * The final killcam's replay: the killer's gun in his team's sleeves, with its default camo,
+ * fired at his replayed shots and posed as the replay says. The player's own camo and sleeves
+ * come back at the first frame after it.
+ */
+function replayGun(vm: ViewModel, dt: number): void {
+  vm.set(RK.vmKey);
+  if (RK.team !== CAMO.team) vm.team((CAMO.team = RK.team));
+  if (CAMO.kind !== null) {
+    vm.camo();
+    CAMO.kind = null;
+  }
+  for (let i = 0; i < RK.fired; i++) vm.fire(RK.auto);
+  RK.fired = 0;
+  VM_IN.hidden = false;
+  VM_IN.ads = RK.aim;
+  VM_IN.run = VM_IN.tac = false;
+  VM_IN.move = RK.mv;
+  VM_IN.yaw = RK.yaw;
+  VM_IN.pitch = RK.pitch;
+  VM_IN.relK = -1;
+  vm.update(RK.step, VM_IN);
+  const base = (Number(sharedSettings.fov) || FOV_UNSET) * (world.cam.aspect < 1 ? 1.15 : 1);
+  easeFov(RK.aim ? base * 0.86 : base, dt, FOV_RATE[RK.kind]);
+}
+
 /** The held gun, what is fitted to it, this frame's shots, the gun's pose and the field of view. */
 export function viewModelStep(dt: number): void {
   CAMFX.recoil = Math.max(0, CAMFX.recoil - 9 * dt);
   const vm = viewModel, me = G.myUnit;
   if (!me) return;
+  if (RK.on && vm) {
+    replayGun(vm, dt);
+    return;
+  }
   const w = wep(me), main = me.slot === 0;
   const aiming = IN.ads && me.alive;
   const tac = CAM.runLook && MOVE.tacT > 0;
@@ -95,12 +135,7 @@ export function viewModelStep(dt: number): void {
     VM_IN.relK = me.relT > 0 ? 1 - me.relT / (REC.relLen > 0 ? REC.relLen : relTime(me)) : -1;
     vm.update(dt, VM_IN);
   }
-  const cam = world.cam;
-  const gap = fovTarget(me, w.kind, aiming, tac, s2) - cam.fov;
-  if (Math.abs(gap) > 0.1) {
-    cam.fov += gap * Math.min(1, dt * FOV_RATE[w.kind]);
-    cam.updateProjectionMatrix();
-  }
+  easeFov(fovTarget(me, w.kind, aiming, tac, s2), dt, FOV_RATE[w.kind]);
 }
 
 /** After the world: the gun over it, on a cleared depth buffer. */

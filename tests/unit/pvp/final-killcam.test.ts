@@ -5,10 +5,19 @@ import { startMatch } from '../../../src/pvp/match/start';
 import { playerPick } from '../../../src/pvp/match/rules';
 import { mkUnit, type LastKill, type Unit } from '../../../src/pvp/match/units';
 import { RK, FKC_MS, rkRec, rkShot, rkStart, rkStop, rkFrame, fkcOn, fkcReplay } from '../../../src/pvp/match/final-killcam';
-import { CLOCK } from '../../../src/shell/clock';
+import { CLOCK, advanceClock } from '../../../src/shell/clock';
+import { endMatch, endScreen } from '../../../src/pvp/match/end';
+import { clearEvents } from '../../../src/pvp/match/events';
+import { careerGet } from '../../../src/pvp/front/career';
+import { RS } from '../../../src/pvp/match/rewards';
 
+const store: Record<string, string> = {};
 beforeAll(() => {
-  vi.stubGlobal('localStorage', { getItem: () => null, setItem() {}, removeItem() {} });
+  vi.stubGlobal('localStorage', {
+    getItem: (k: string) => store[k] ?? null,
+    setItem: (k: string, v: string) => void (store[k] = String(v)),
+    removeItem: (k: string) => void delete store[k],
+  });
   bootHeadless(4);
 });
 
@@ -138,5 +147,56 @@ describe('the replay', () => {
     (RK as { pose: unknown }).pose = pose;
     expect(warn).toHaveBeenCalledWith('killcam replay off', expect.anything());
     expect([G.match!.fkc!.replay, RK.on, FKC_MS]).toEqual([false, false, 3400]);
+  });
+});
+
+describe('the end of the match', () => {
+  /** Ends the match `ago` ms after its last kill, with 3 s of recording before the kill. */
+  function end(ago: number): number {
+    const tk = T0 + 50 * 66;
+    shot(killer, tk);
+    record(50 * 66);
+    G.match!.lastK = kill(tk);
+    CLOCK.t = tk + ago;
+    clearEvents();
+    endMatch();
+    endScreen();
+    return tk;
+  }
+
+  test('a last kill under 12 s old replays until the end screen takes over; XP and career are booked once', () => {
+    for (const k of Object.keys(store)) delete store[k];
+    const me = G.myUnit!;
+    me.k = 10;
+    me.hs = 3;
+    RS.best = 4;
+    G.match!.score.A = 10;
+    end(5000);
+    const m = G.match!;
+    expect([m.fkc?.replay, m.fkc?.len, fkcOn(), RK.on]).toEqual([true, 4433, true, true]);
+    // a win with 10 kills, 3 headshots and a best streak of 4
+    expect([m.xp, store.quarnXP, careerGet().m, careerGet().w]).toEqual([{ earned: 1850, from: 0, to: 1850 }, '1850', 1, 1]);
+    // the killcam stays on past its length until the show step, which comes 300 ms later
+    advanceClock(4433 + 299);
+    expect(fkcOn()).toBe(true);
+    advanceClock(1);
+    expect([fkcOn(), m.fkc!.done, RK.on]).toEqual([false, true, false]);
+    endScreen();
+    expect(careerGet().m).toBe(1);
+  });
+
+  test.each([
+    ['13 s', 13_000, false, 800],
+    ['0.5 s, then skipped', 500, true, 0],
+  ])('a last kill %s old', (_name, ago, replay, wait) => {
+    end(ago);
+    const m = G.match!;
+    expect(!!m.fkc).toBe(replay);
+    if (replay) (globalThis as { __fkcSkip?: () => void }).__fkcSkip!();
+    else {
+      advanceClock(wait - 1);
+      expect(m.fkc).toBeUndefined();
+    }
+    expect(fkcOn()).toBe(false);
   });
 });

@@ -294,7 +294,7 @@ describe('frame order', () => {
   test('each branch runs its named simulation steps, then its presentation steps', () => {
     const sim = ['matchClock', 'tickMatchBanners', 'unitSteps', 'playerStep', 'lookDone', 'killcamRec', 'bodyBlends', 'tickCombat', 'tickCountdown', 'tickMoveTimers', 'tickBloom', 'hostEvents'];
     const present = [
-      'tickEffects', 'lowHp', 'soldierModels', 'effectEvents', 'shotFxUpdate', 'tickTrails', 'playSounds', 'strikeFx', 'drawObjectives', 'placeCamera', 'aimCamera',
+      'tickEffects', 'lowHp', 'soldierModels', 'effectEvents', 'shotFxUpdate', 'tickTrails', 'playSounds', 'strikeFx', 'drawObjectives', 'placeCamera', 'aimCamera', 'replayFx',
       'tickMuzzleLight', 'uavTick', 'viewModelStep', 'hitFeedback', 'hud', 'shadowRefresh', 'render', 'renderViewModel',
     ];
     expect(names()).toEqual([['padTick', 'autoPR', ...sim], present]);

@@ -24,7 +24,8 @@ import { calloutLine, PINGS, radioNews } from '../../../src/pvp/match/radio';
 import { FCO, flankWatch } from '../../../src/pvp/match/flank';
 import { quick, qcHost } from '../../../src/pvp/match/quick-chat';
 import { ENT, enTag } from '../../../src/pvp/match/name-tag';
-import { placeCamera } from '../../../src/pvp/match/camera';
+import { placeCamera, aimCamera } from '../../../src/pvp/match/camera';
+import { CAMFX } from '../../../src/pvp/match/camfx';
 import { hostEvents } from '../../../src/pvp/net/host-events';
 import { reload } from '../../../src/pvp/match/weapon';
 import { damage } from '../../../src/pvp/match/damage';
@@ -243,8 +244,14 @@ describe('enemy name tag', () => {
     world.cam.aspect = 800 / 450;
     world.cam.updateProjectionMatrix();
     SM.hid = false;
-    placeCamera(0);
+    look();
   });
+  /** The camera at the player's eye along his view, with no shake. */
+  function look(): void {
+    CAMFX.shake = CAMFX.flinch = CAMFX.side = 0;
+    placeCamera(0);
+    aimCamera(0);
+  }
 
   test('of two enemies near the crosshair the one nearer the screen centre wins, whatever the distance', () => {
     foes[0]!.pos.set(0.4, 0, -8);
@@ -268,7 +275,7 @@ describe('enemy name tag', () => {
     foes[0]!.pos.set(0, 0, -d);
     // looking at his chest
     me.pitch = -Math.atan2(0.4, d);
-    placeCamera(0);
+    look();
     enTag(true);
     expect(ENT.u === foes[0]).toBe(tagged);
   });
