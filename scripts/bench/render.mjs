@@ -219,6 +219,64 @@ try {
     return { doorFirst, door, winFirst, win, text: document.getElementById('buy').textContent };
   });
   console.log(`Zombies document writes standing at a prompt: door ${writes.doorFirst} in the first frame, ${writes.door} in the next 120; window ("${writes.text}") ${writes.winFirst}, then ${writes.win}`);
+
+  // the gore peak: six ragdolls, 70 drops in the air, 50 decals and four wounded zombies, all in view
+  console.log('Zombies gore peak in view (960 × 540): world pass + first-person pass, most over 20 frames:');
+  for (const map of ['test', 'waldbunker']) {
+    await page.goto(`http://127.0.0.1:${port}/index.html?map=${map}`);
+    await page.waitForFunction(() => window.__qhz && __qhz.frames > 2);
+    const r = await page.evaluate(async () => {
+      const h = __qhz, L = h.layer, G = L.gore, P = h.player, frame = () => new Promise(requestAnimationFrame);
+      h.ctx.dbg.zFreeze = true;
+      const fx = -Math.sin(P.yaw), fz = -Math.cos(P.yaw);
+      const place = (z, d, s) => {
+        z.state = 'chase';
+        z.root.position.set(P.x + fx * d + fz * s, 0, P.z + fz * d - fx * s);
+      };
+      const most = async () => {
+        let world = 0, fp = 0, drops = 0;
+        for (let i = 0; i < 20; i++) {
+          await frame();
+          world = Math.max(world, h.draws.world);
+          fp = Math.max(fp, h.draws.fp);
+          drops = Math.max(drops, G.drops.n);
+        }
+        return { world, fp, drops };
+      };
+      for (let i = 0; i < 4; i++) h.ctx.respawnZombie();
+      h.Z.zombies.forEach((z, i) => place(z, 3 + i, i - 1.5));
+      const before = await most();
+      for (const z of h.Z.zombies) z.root.position.y = 100; // out of sight while the six die
+      for (let i = 0; i < 6; i++) h.ctx.respawnZombie();
+      h.Z.zombies.slice(4).forEach((z, i) => place(z, 2.5 + 0.8 * i, 1.5 * (i % 3) - 1.5));
+      await frame();
+      const kept = h.Z.zombies.slice(0, 4);
+      h.Z.zombies.splice(0, 4);
+      h.ctx.killAll();
+      h.Z.zombies.push(...kept);
+      h.Z.zombies.forEach((z, i) => place(z, 3 + i, i - 1.5));
+      await frame();
+      for (const z of h.Z.zombies) {
+        z.root.updateMatrixWorld(true);
+        for (let k = 0; k < 6; k++) {
+          const part = z.parts[k % z.parts.length];
+          L.wound(G, part, part.getWorldPosition(part.position.clone()));
+        }
+      }
+      for (let i = 0; i < 50; i++) L.splat(G, P.x + fx * (2 + (i % 10) * 0.4) + fz * ((i / 10) | 0) * 0.5 - fz, P.z + fz * (2 + (i % 10) * 0.4) - fx * ((i / 10) | 0) * 0.5 + fx, 0.3);
+      const up = { x: P.x + fx * 3, y: 1.2, z: P.z + fz * 3 };
+      L.spray(G, up, { x: 0, y: -1, z: 0 }, 70, 1);
+      const peak = await most();
+      // the same once the ragdolls lie frozen, with a new spray
+      while (G.ragdolls.some((r) => !r.baked)) await frame();
+      L.spray(G, up, { x: 0, y: -1, z: 0 }, 70, 1);
+      const frozen = await most();
+      return { before, peak, frozen, rag: G.ragdolls.length, decals: G.decals.n, zombies: h.Z.zombies.length, marks: G.marks.length };
+    });
+    const d = (x) => `world ${String(x.world).padStart(3)}, first-person ${String(x.fp).padStart(3)}`;
+    console.log(`  ${map.padEnd(11)} four zombies: ${d(r.before)}`);
+    console.log(`  ${''.padEnd(11)} the gore peak (${r.rag} ragdolls, up to ${r.peak.drops} drops, ${r.decals} decals, ${r.marks} wounds, ${r.zombies} zombies): ${d(r.peak)}; the ragdolls frozen (up to ${r.frozen.drops} drops): ${d(r.frozen)}`);
+  }
 } finally {
   await browser.close();
   server.close();

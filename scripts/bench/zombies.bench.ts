@@ -7,7 +7,10 @@ import { setSeed } from '../../src/shell/random';
 import { openDoor } from '../../src/zombies/doors';
 import { headless } from '../../src/zombies/headless';
 import waldbunker from '../../src/zombies/maps/waldbunker';
-import { makeZombie } from '../../src/zombies/zombie';
+import { killZombie, makeZombie } from '../../src/zombies/zombie';
+import { makeFx } from '../../src/zombies/fx';
+import { goreCounts, goreStep, makeGore } from '../../src/zombies/gore';
+import { Vector3 } from 'three';
 import { navNext } from '../../src/zombies/nav';
 import { rnd } from '../../src/shell/random';
 import { ZEV } from '../../src/zombies/events';
@@ -65,3 +68,52 @@ let hits = 0;
 const t0 = performance.now();
 for (const [a, b] of pts) if (navNext(W.nav, a, b) >= 0) hits++;
 console.log(`navNext: mean ${(((performance.now() - t0) / N) * 1000).toFixed(1)} µs per plan (${((100 * hits) / N).toFixed(0)}% gave a waypoint)`);
+
+// ---- six fresh ragdolls: the same game with its gore, six zombies killed near the player every
+// 2.9 s (head and body kills in turn), so six ragdolls always simulate; the step with the kills
+// is timed apart.
+{
+  setSeed(2);
+  const g = headless(waldbunker);
+  for (const d of g.level.doors) openDoor(d, g.level.boxes, g.ctx.save, true);
+  g.W.Z.god = true;
+  g.W.Z.rounds.between = 1e9;
+  const fx = makeFx(g.W);
+  const G = makeGore(g.ctx.scene, g.ctx.boxes, () => false, fx.fly);
+  const P = g.ctx.player;
+  const [sx, sz] = [P.x, P.z];
+  const steps: number[] = [], kills: number[] = [];
+  let fresh = 0;
+  const CYCLE = 174; // steps: 2.9 s
+  for (let f = 0; f < CYCLE * 24; f++) {
+    let killed = false;
+    if (f % CYCLE === 0) {
+      for (let i = 0; i < 6; i++) {
+        const z = makeZombie(g.W, g.W.Z.windows[i % g.W.Z.windows.length]!, 1);
+        z.root.position.set(sx + 1.2 * (i - 2.5), 0, sz - 3);
+        z.root.updateMatrixWorld(true);
+        killZombie(g.W, z, z.root.position.clone().setY(i % 2 ? 1.2 : 1.7), new Vector3(0.3, -0.1, -1).normalize(), i % 2 === 0);
+      }
+      killed = true;
+    }
+    const a = performance.now();
+    g.step(1 / 60, f * 16.7);
+    goreStep(G, 1 / 60);
+    fx.step(1 / 60);
+    const t = performance.now() - a;
+    ZEV.clear();
+    if (f === CYCLE * 4 - 1) gc();
+    if (f < CYCLE * 4) continue; // warm-up
+    if (killed) kills.push(t);
+    else {
+      steps.push(t);
+      fresh += G.ragdolls.filter((r) => r.age <= 3).length;
+    }
+  }
+  const m = steps.reduce((s, x) => s + x, 0) / steps.length;
+  const srt = [...steps].sort((a, b) => a - b);
+  const km = kills.reduce((s, x) => s + x, 0) / kills.length;
+  console.log(`\nwith gore: ${(fresh / steps.length).toFixed(2)} ragdolls simulating on average, ${goreCounts(G).decals} decals, ${G.drips.length} drips`);
+  console.log(`combat step + gore + effects with six fresh ragdolls: mean ${m.toFixed(4)} ms, p99 ${srt[Math.floor(srt.length * 0.99)]!.toFixed(4)} ms over ${steps.length} steps`);
+  console.log(`the step that kills six (six ragdolls built, their gore): mean ${km.toFixed(3)} ms over ${kills.length}`);
+}

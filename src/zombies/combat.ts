@@ -7,6 +7,7 @@ import { bindCombatInput } from './combat-input';
 import type { CombatContext, CombatSide, ReadyContext } from './context';
 import { ZEV } from './events';
 import { makeFx } from './fx';
+import { goreStep, makeGore, splat, spray, wound, type Gore } from './gore';
 import { makeHud } from './hud';
 import { MAX_ALIVE } from './rounds';
 import { giveGun, refill } from './shooting';
@@ -23,6 +24,9 @@ export const CONFIG = { rebuildCost: REBUILD.cost, rebuildCap: REBUILD.cap, maxA
 /** Draw calls of the last frame's two passes, for the test handle. */
 export const DRAWS = { world: 0, fp: 0 };
 
+/** The layer's looks, for the test handle and the benchmarks. */
+export const LAYER: { gore: Gore | null; spray: typeof spray; splat: typeof splat; wound: typeof wound } = { gore: null, spray, splat, wound };
+
 export const isGunId = (id: string): id is GunId => Object.hasOwn(DEFS, id);
 
 /** Builds the combat layer on the page's context; returns the step to call once a frame. */
@@ -37,6 +41,7 @@ export function initCombat(c: CombatContext): (dt: number, moving: boolean) => v
   const hud = makeHud(W);
   const fx = makeFx(W);
   bindCombatInput(W, hud);
+  const gore = (LAYER.gore = makeGore(c.scene, c.boxes, () => !!c.lowGfx, fx.fly));
 
   const R = Z.rounds;
   const side: Omit<CombatSide, 'dbgExtra'> = {
@@ -69,6 +74,7 @@ export function initCombat(c: CombatContext): (dt: number, moving: boolean) => v
     W.screen.w = size.x;
     W.screen.h = size.y;
     combatStep(W, dt, moving, performance.now());
+    goreStep(gore, dt);
     fx.step(dt);
     hud.step();
 

@@ -5,7 +5,7 @@ import * as THREE from 'three';
 import { DEFS } from '../arms/defs';
 import { CANVAS } from '../shell/canvas';
 import { makeRandom } from '../shell/random';
-import { ZEV } from './events';
+import { ZEV, type XYZ } from './events';
 import { LIGHT_COL, TRACER_COL } from './guns';
 import { roundedBox } from './models/parts';
 import { heldGun } from './state';
@@ -36,11 +36,20 @@ interface Loose {
   sz: number;
   age: number;
   life: number;
+  /** where a flying piece goes back to when its time is up */
+  free: THREE.Object3D[] | null;
 }
+
+/**
+ * Sends a loose mesh flying through the world: it falls, comes to rest on the floor, spins about
+ * x and y, and after `life` seconds leaves the scene for `free` (when given).
+ */
+export type Fly = (obj: THREE.Object3D, vel: XYZ, spin: { x: number; y: number }, life: number, free: THREE.Object3D[] | null) => void;
 
 export interface Fx {
   /** this frame's effects from the events, then everything alive moves on */
   step(dt: number): void;
+  fly: Fly;
   muzzleLight: THREE.PointLight;
   /** live counts, for tests */
   live(): { tracers: number; impacts: number; puffs: number; casings: number; pieces: number };
@@ -97,9 +106,9 @@ export function makeFx(W: CombatWorld): Fx {
   const casings: Loose[] = [];
   const freeShell: THREE.Mesh[] = [], freeBrass: THREE.Mesh[] = [];
 
-  // flying pieces in the world: torn boards
+  // flying pieces in the world: torn boards, knocked-off hats and head chunks
   const pieces: Loose[] = [];
-  const freeBoards = { x: [] as THREE.Mesh[], z: [] as THREE.Mesh[] };
+  const freeBoards = { x: [] as THREE.Object3D[], z: [] as THREE.Object3D[] };
   const boardDraw = makeBoardDraw(W.Z.windows, scene);
 
   const _v = new THREE.Vector3(), _m = new THREE.Matrix4(), _q = new THREE.Quaternion(), _s = new THREE.Vector3(1, 1, 1);
@@ -163,16 +172,19 @@ export function makeFx(W: CombatWorld): Fx {
     m.position.set(_v.x + 0.03, _v.y + 0.02, _v.z);
     m.rotation.set(0, 0, 0);
     fp.scene.add(m);
-    casings.push({ obj: m, vx: 0.9 + 0.4 * look(), vy: 0.9 + 0.4 * look(), vz: 0.2, sx: 25, sz: 14, age: 0, life: FX.casingLife });
+    casings.push({ obj: m, vx: 0.9 + 0.4 * look(), vy: 0.9 + 0.4 * look(), vz: 0.2, sx: 25, sz: 14, age: 0, life: FX.casingLife, free: null });
   }
 
-  function boardPiece(axis: 'x' | 'z', from: THREE.Object3D, vel: { x: number; y: number; z: number }, spin: { x: number; y: number }): void {
+  const fly: Fly = (obj, vel, spin, life, free) => {
+    scene.add(obj);
+    pieces.push({ obj, vx: vel.x, vy: vel.y, vz: vel.z, sx: spin.x, sz: spin.y, age: 0, life, free });
+  };
+
+  function boardPiece(axis: 'x' | 'z', from: THREE.Object3D, vel: XYZ, spin: { x: number; y: number }): void {
     const m = freeBoards[axis].pop() ?? new THREE.Mesh(BOARD_GEO[axis], BOARD_MAT);
-    m.userData.axis = axis;
     m.position.copy(from.position);
     m.rotation.copy(from.rotation);
-    scene.add(m);
-    pieces.push({ obj: m, vx: vel.x, vy: vel.y, vz: vel.z, sx: spin.x, sz: spin.y, age: 0, life: 1.6 });
+    fly(m, vel, spin, 1.6, freeBoards[axis]);
   }
 
   function step(dt: number): void {
@@ -287,7 +299,7 @@ export function makeFx(W: CombatWorld): Fx {
       if (f.life <= 0) {
         o.removeFromParent();
         pieces.splice(i, 1);
-        freeBoards[o.userData.axis as 'x' | 'z'].push(o as THREE.Mesh);
+        f.free?.push(o);
       }
     }
 
@@ -296,6 +308,7 @@ export function makeFx(W: CombatWorld): Fx {
 
   return {
     step,
+    fly,
     muzzleLight: light,
     live: () => ({ tracers: tracers.length, impacts: impLive, puffs: puffs.length, casings: casings.length, pieces: pieces.length }),
   };

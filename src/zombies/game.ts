@@ -4,7 +4,7 @@ import './game.css';
 import { applyOrient, onSettings, sharedSettings } from '../shell/settings';
 import { removeItem, setItem } from '../shell/store';
 import { VER } from '../shell/version';
-import { DRAWS, initCombat, isGunId } from './combat';
+import { DRAWS, initCombat, isGunId, LAYER } from './combat';
 import type { CombatContext, ReadyContext } from './context';
 import { makeDebugPanel } from './debug';
 import { bufferEl, flushHUD } from './hud-buffer';
@@ -37,6 +37,8 @@ export interface ZombiesHandle {
   time: number;
   /** draw calls of the last frame: world pass, first-person pass */
   draws: typeof DRAWS;
+  /** the combat layer's gore and sound */
+  layer: typeof LAYER;
 }
 
 declare global {
@@ -278,7 +280,7 @@ export function startGame(mapId: string): void {
   window.addEventListener('orientationchange', () => void setTimeout(resize, 60));
   onSettings(applySettings);
 
-  const handle: ZombiesHandle = { map: MAP, level, ctx, player, save, input, Z, frames: 0, time: 0, draws: DRAWS };
+  const handle: ZombiesHandle = { map: MAP, level, ctx, player, save, input, Z, frames: 0, time: 0, draws: DRAWS, layer: LAYER };
   window.__qhz = handle;
 
   // the frame

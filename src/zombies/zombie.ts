@@ -6,6 +6,7 @@ import { rand, rnd } from '../shell/random';
 import { getItem } from '../shell/store';
 import { pushOut } from './collision';
 import { ZEV } from './events';
+import { goreShared } from './gore-kit';
 import { hitPlayer } from './health';
 import { build as buildUniformed, decoMat, HEADGEAR, RANKS, sharedGeo, UNIFORMS } from './models/zombie-wehrmacht';
 import { build as buildClassic } from './models/zombie-classic';
@@ -60,6 +61,8 @@ export interface Zombie {
   /** 0..1 */
   flinch: number;
   flinchSide: number;
+  /** wound marks on the hit parts, at most 6; they move onto the ragdoll at the kill */
+  wounds: THREE.Object3D[];
 }
 
 export const ZOMBIE = {
@@ -119,7 +122,7 @@ export function makeZombie(W: CombatWorld, win: BoardedWindow, hp: number): Zomb
   const z: Zombie = {
     alive: true, parts: body.parts, hp, state: 'approach', win, stateT: 0, atk: 0, walk: rnd(0, 6), speed: rnd(0.9, 1.3),
     root: body.root, boneMap: body.boneMap, spec: body.spec, model: body,
-    wp: -1, navT: 0, stk: { t: 0, x: 0, z: 0, side: 0, sign: 1 }, slow: 0, flinch: 0, flinchSide: 1,
+    wp: -1, navT: 0, stk: { t: 0, x: 0, z: 0, side: 0, sign: 1 }, slow: 0, flinch: 0, flinchSide: 1, wounds: [],
   };
   for (const p of body.parts) (p.userData as { zombie?: Zombie }).zombie = z;
   body.root.position.set(win.spawn.x, 0, win.spawn.z);
@@ -172,8 +175,8 @@ export function zHitFx(W: CombatWorld, z: Zombie, part: HitPart, point: THREE.Ve
 
 /**
  * A zombie dies at the hit point along the hit direction: it lets go of its window, the kill
- * counts, and its body leaves the world with what it alone owns freed (shared decorations and
- * geometry stay).
+ * counts, and its body leaves the world with what it alone owns freed (shared decorations, the
+ * body module's shared geometry and the gore's stay). The `kill` event carries it to its ragdoll.
  */
 export function killZombie(W: CombatWorld, z: Zombie, point: THREE.Vector3, dir: THREE.Vector3, head: boolean): void {
   if (!z.alive) return;
@@ -184,7 +187,7 @@ export function killZombie(W: CombatWorld, z: Zombie, point: THREE.Vector3, dir:
   ZEV.emit({ t: 'kill', zombie: z, point: point.clone(), dir: dir.clone(), head });
   z.root.traverse((o) => {
     const m = o as THREE.Mesh;
-    if (!m.isMesh || (m as THREE.SkinnedMesh).isSkinnedMesh || m.material === decoMat || sharedGeo(m.geometry)) return;
+    if (!m.isMesh || (m as THREE.SkinnedMesh).isSkinnedMesh || m.material === decoMat || sharedGeo(m.geometry) || goreShared(m.geometry)) return;
     m.geometry.dispose();
   });
   z.model.dispose();
