@@ -1,9 +1,7 @@
 // The trench knife: one swing, a short lunge toward a zombie a little out of reach, one strike,
 // drawn in the right hand of the first-person arms while it swings.
 import * as THREE from 'three';
-import { stepMove } from '../core/move';
 import { bake } from '../shell/bake';
-import { pushOut } from './collision';
 import { ZEV } from './events';
 import { roundedBox } from './models/parts';
 import { hurt, type Zombie } from './zombie';
@@ -92,16 +90,18 @@ export function knifeStrike(W: CombatWorld): void {
   W.Z.kick.kickY += 0.01;
 }
 
-/** The lunge moves the player, sub-stepped so it never carries him through a wall. */
+/**
+ * The lunge moves the player, then the page's collision pushes him out of the boxes. At most
+ * 6.7 m/s for 0.05 s is less than his radius, so one push-out never lets him through a wall.
+ */
 function lungeStep(W: CombatWorld, dt: number): void {
   const P = W.ctx.player, l = P.lunge;
   if (!l || l.t <= 0) return;
   const step = Math.min(dt, l.t);
-  const fx = P.x, fz = P.z;
   P.x += l.x * l.speed * step;
   P.z += l.z * l.speed * step;
   l.t -= step;
-  if (!P.clip) stepMove(P, fx, fz, P.r, pushOut, W.ctx.boxes);
+  W.ctx.collide?.();
 }
 
 /**

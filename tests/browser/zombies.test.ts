@@ -136,9 +136,26 @@ test('zombies tear the boards off and swing at the player; Space fires and reloa
 });
 
 test('on a phone: the layout in both orientations, the stick with RUN, the look drag, and the debug panel scrolling by touch', async () => {
-  const o = await openPage('index.html?map=test', { viewport: { width: 390, height: 844 }, touch: true });
+  const o = await openPage('index.html?map=test', {
+    viewport: { width: 390, height: 844 },
+    touch: true,
+    before: (p) => p.addInitScript(() => localStorage.setItem('qhz_settings_v1', JSON.stringify({ hudOp: 0.6 }))),
+  });
   const { page } = o;
   await started(page);
+  // the HUD opacity fades every button; SWAP, with nothing to swap to, is dimmed under it
+  expect(await page.evaluate(() => ['fire', 'swap'].map((id) => getComputedStyle(document.getElementById(id)!).opacity))).toEqual(['0.6', '0.21']);
+  // in portrait a door's prompt sits clear of the stick, RUN and the buttons
+  await page.evaluate(() => Object.assign(__qhz!.player, { x: 15.2, z: 13.4, yaw: -Math.PI / 2 }));
+  await page.waitForSelector('#buy:text-is("BUY Inner Room (East) — 1000")');
+  const overlaps = await page.evaluate(() => {
+    const b = document.getElementById('buy')!.getBoundingClientRect();
+    return ['joy', 'sprint', 'fire', 'knife', 'rel', 'ads', 'swap', 'ammo'].filter((id) => {
+      const r = document.getElementById(id)!.getBoundingClientRect();
+      return b.left < r.right && r.left < b.right && b.top < r.bottom && r.top < b.bottom;
+    });
+  });
+  expect(overlaps).toEqual([]);
   const box = (id: string) => page.evaluate((id) => {
     const r = document.getElementById(id)!.getBoundingClientRect();
     return [Math.round(innerWidth - r.right), Math.round(innerHeight - r.bottom), Math.round(r.width), Math.round(r.left)];
@@ -206,6 +223,8 @@ test('pause with Escape and P stops the clock; V ends held fire; an idle death s
   const t0 = await page.evaluate(() => __qhz!.time);
   await page.waitForTimeout(3500);
   expect(await page.evaluate(() => [__qhz!.time, __qhz!.Z.rounds.round])).toEqual([t0, 0]);
+  await page.keyboard.press('Space'); // no shot from under the pause screen
+  expect(await page.evaluate(() => __qhz!.Z.slots[0]!.mag)).toBe(8);
   await page.keyboard.press('KeyP');
   expect(await page.$('#pauseMenu')).toBeNull();
   const t1 = await until(page, () => (__qhz!.Z.rounds.round === 1 ? __qhz!.time : 0));
