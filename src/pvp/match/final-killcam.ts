@@ -324,8 +324,12 @@ export function rkFrame(now: number): void {
     const a = A + ki * PER;
     const b = B + ki * PER;
     const fl = P[f < 0.5 ? a + 5 : b + 5]!;
-    _kp.set(P[a]! + (P[b]! - P[a]!) * f, P[a + 1]! + (P[b + 1]! - P[a + 1]!) * f, P[a + 2]! + (P[b + 2]! - P[a + 2]!) * f);
-    _cam.set(_kp.x, _kp.y + (fl & F_CROUCH ? EYE_CROUCH : EYE_STAND), _kp.z);
+    _kp.x = lerpAt(ki, 0);
+    _kp.y = lerpAt(ki, 1);
+    _kp.z = lerpAt(ki, 2);
+    _cam.x = _kp.x;
+    _cam.y = _kp.y + (fl & F_CROUCH ? EYE_CROUCH : EYE_STAND);
+    _cam.z = _kp.z;
     let yaw = turn(P[a + 3]!, P[b + 3]!, f);
     let pitch = P[a + 4]! + (P[b + 4]! - P[a + 4]!) * f;
     const k = RK.killer;
