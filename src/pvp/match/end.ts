@@ -8,7 +8,7 @@ import { byId, showIds, text, toggleClass } from './dom';
 import { IN } from './controls';
 import { ARENA, MAPS } from './arena';
 import { RS, WST } from './rewards';
-import { FKC_MS, rkStart, rkStop } from './final-killcam';
+import { FKC_MS, fkcOn, rkStart, rkStop } from './final-killcam';
 import { careerAdd, xpAward, type MatchRecord, type WeaponStat } from '../front/career';
 import { drawRankHeader } from '../front/menu';
 import { after, nowMs } from '../../shell/clock';
@@ -92,7 +92,12 @@ function closeMatch(m: Match, result: Result): void {
   }
   let shown = false;
   const showEnd = (): void => {
-    if (shown || G.match !== m) return;
+    if (shown) return;
+    if (G.match !== m) {
+      // the match was dropped before its end screen: only its letterbox goes
+      if (!fkcOn() && typeof document !== 'undefined') toggleClass(document.body, 'fkc', false);
+      return;
+    }
     shown = true;
     timer.cancel();
     // the final killcam runs until here, not a moment less

@@ -196,8 +196,6 @@ export function showHud(on: boolean): void {
 /** A match start hides the menus and shows the HUD and the controls. */
 export function matchScreens(): void {
   showIds(false, 'menu', 'lobby', 'end', 'dead', 'board');
-  // a final killcam left behind by a match that was dropped before its end screen
-  if (typeof document !== 'undefined') document.body.classList.remove('fkc');
   showHud(true);
   showIds(true, 'ctl');
   msg('', 0);

@@ -81,9 +81,14 @@ function tag(name: 'b' | 'i' | 'u' | 'span', t: string, cls = ''): HTMLElement {
   return e;
 }
 
-/** The final kill's cause: the killer's weapon (with a skull for a headshot), else the cause. */
-function finalCause(k: Unit, how: string): string {
-  return how === 'headshot' ? `${wName(k)} ☠` : how || wName(k);
+/** The final kill's cause, worked out once per final killcam: the killer's weapon (a skull for a headshot), else the cause. */
+const FINAL = { fk: null as object | null, why: '' };
+function finalCause(fk: object, k: Unit, how: string): string {
+  if (fk !== FINAL.fk) {
+    FINAL.fk = fk;
+    FINAL.why = how === 'headshot' ? `${wName(k)} ☠` : how || wName(k);
+  }
+  return FINAL.why;
 }
 
 /** Writes the caption when what it shows changed; the element shows while it has text. */
@@ -115,7 +120,7 @@ function caption(kind: CapKind, u: Unit | null, hp: number, v: Unit | null = nul
 function finalCam(cam: THREE.PerspectiveCamera, now: number): void {
   const fk = G.match!.fkc!;
   const k = fk.kill.killer;
-  const why = finalCause(k, fk.kill.how);
+  const why = finalCause(fk, k, fk.kill.how);
   if (fkcReplay(now)) {
     caption(RK.slow ? 'slow' : 'final', k, -1, fk.kill.victim, why);
     return;
