@@ -10,6 +10,7 @@ import waldbunker from '../../src/zombies/maps/waldbunker';
 import { killZombie, makeZombie } from '../../src/zombies/zombie';
 import { makeFx } from '../../src/zombies/fx';
 import { goreCounts, goreStep, makeGore } from '../../src/zombies/gore';
+import { ambUpdate, makeAmbience } from '../../src/zombies/ambience';
 import { Vector3 } from 'three';
 import { navNext } from '../../src/zombies/nav';
 import { rnd } from '../../src/shell/random';
@@ -69,7 +70,7 @@ const t0 = performance.now();
 for (const [a, b] of pts) if (navNext(W.nav, a, b) >= 0) hits++;
 console.log(`navNext: mean ${(((performance.now() - t0) / N) * 1000).toFixed(1)} µs per plan (${((100 * hits) / N).toFixed(0)}% gave a waypoint)`);
 
-// ---- six fresh ragdolls: the same game with its gore, six zombies killed near the player every
+// ---- six fresh ragdolls: the same game with its ambience and gore, six zombies killed near the player every
 // 2.9 s (head and body kills in turn), so six ragdolls always simulate; the step with the kills
 // is timed apart.
 {
@@ -80,8 +81,16 @@ console.log(`navNext: mean ${(((performance.now() - t0) / N) * 1000).toFixed(1)}
   g.W.Z.rounds.between = 1e9;
   const fx = makeFx(g.W);
   const G = makeGore(g.ctx.scene, g.ctx.boxes, () => false, fx.fly);
+  const amb = makeAmbience(g.ctx.scene, waldbunker.dust, fx.muzzleLight);
+  const silent = () => {};
   const P = g.ctx.player;
   const [sx, sz] = [P.x, P.z];
+  for (const i of [0, 2, 4, 6]) {
+    const z = makeZombie(g.W, g.W.Z.windows[i]!, 1e9);
+    z.state = 'chase';
+    const [x, zz] = nav[(i * 5) % nav.length]!;
+    z.root.position.set(x, 0, zz);
+  }
   const steps: number[] = [], kills: number[] = [];
   let fresh = 0;
   const CYCLE = 174; // steps: 2.9 s
@@ -98,6 +107,7 @@ console.log(`navNext: mean ${(((performance.now() - t0) / N) * 1000).toFixed(1)}
     }
     const a = performance.now();
     g.step(1 / 60, f * 16.7);
+    ambUpdate(amb, 1 / 60, f / 60, g.W.Z.zombies, silent);
     goreStep(G, 1 / 60);
     fx.step(1 / 60);
     const t = performance.now() - a;
@@ -113,7 +123,7 @@ console.log(`navNext: mean ${(((performance.now() - t0) / N) * 1000).toFixed(1)}
   const m = steps.reduce((s, x) => s + x, 0) / steps.length;
   const srt = [...steps].sort((a, b) => a - b);
   const km = kills.reduce((s, x) => s + x, 0) / kills.length;
-  console.log(`\nwith gore: ${(fresh / steps.length).toFixed(2)} ragdolls simulating on average, ${goreCounts(G).decals} decals, ${G.drips.length} drips`);
-  console.log(`combat step + gore + effects with six fresh ragdolls: mean ${m.toFixed(4)} ms, p99 ${srt[Math.floor(srt.length * 0.99)]!.toFixed(4)} ms over ${steps.length} steps`);
+  console.log(`\nwith gore, ${g.W.Z.zombies.length} zombies chasing: ${(fresh / steps.length).toFixed(2)} ragdolls simulating on average, ${goreCounts(G).decals} decals, ${G.drips.length} drips`);
+  console.log(`combat step + ambience + gore + effects with six fresh ragdolls: mean ${m.toFixed(4)} ms, p99 ${srt[Math.floor(srt.length * 0.99)]!.toFixed(4)} ms over ${steps.length} steps`);
   console.log(`the step that kills six (six ragdolls built, their gore): mean ${km.toFixed(3)} ms over ${kills.length}`);
 }

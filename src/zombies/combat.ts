@@ -6,6 +6,7 @@ import { DEFS, type GunId } from '../arms/defs';
 import { bindCombatInput } from './combat-input';
 import type { CombatContext, CombatSide, ReadyContext } from './context';
 import { ZEV } from './events';
+import { ambUpdate, makeAmbience } from './ambience';
 import { makeFx } from './fx';
 import { goreStep, makeGore, splat, spray, wound, type Gore } from './gore';
 import { makeHud } from './hud';
@@ -13,6 +14,7 @@ import { MAX_ALIVE } from './rounds';
 import { giveGun, refill } from './shooting';
 import { combatStep, debugLines, killAll, spawnZombie } from './sim';
 import { Z } from './state';
+import { listenAudio, makeSfx, playSounds, setAudio, type Sfx } from './sound';
 import { onAction } from './use';
 import { BOARDS, REBUILD } from './windows';
 import { makeWorld, type CombatWorld } from './world';
@@ -25,7 +27,9 @@ export const CONFIG = { rebuildCost: REBUILD.cost, rebuildCap: REBUILD.cap, maxA
 export const DRAWS = { world: 0, fp: 0 };
 
 /** The layer's looks, for the test handle and the benchmarks. */
-export const LAYER: { gore: Gore | null; spray: typeof spray; splat: typeof splat; wound: typeof wound } = { gore: null, spray, splat, wound };
+export const LAYER: { gore: Gore | null; sfx: Sfx | null; spray: typeof spray; splat: typeof splat; wound: typeof wound } = {
+  gore: null, sfx: null, spray, splat, wound,
+};
 
 export const isGunId = (id: string): id is GunId => Object.hasOwn(DEFS, id);
 
@@ -42,6 +46,12 @@ export function initCombat(c: CombatContext): (dt: number, moving: boolean) => v
   const fx = makeFx(W);
   bindCombatInput(W, hud);
   const gore = (LAYER.gore = makeGore(c.scene, c.boxes, () => !!c.lowGfx, fx.fly));
+
+  // the sound engine starts on the first touch or mouse press; the lamps are every light but the muzzle's
+  const sfx = (LAYER.sfx = makeSfx(c.player));
+  listenAudio(sfx);
+  const amb = makeAmbience(c.scene, c.MAP.dust, fx.muzzleLight);
+  const groan = (at: THREE.Vector3) => sfx.groan(at);
 
   const R = Z.rounds;
   const side: Omit<CombatSide, 'dbgExtra'> = {
@@ -61,6 +71,7 @@ export function initCombat(c: CombatContext): (dt: number, moving: boolean) => v
     respawnZombie: () => spawnZombie(W),
     refill: () => refill(W),
     giveGun: (id) => giveGun(W, id),
+    setAudio: (l) => setAudio(sfx, l),
   };
   Object.assign(c, side);
   // read only while the debug panel shows, so it is made only then
@@ -73,9 +84,12 @@ export function initCombat(c: CombatContext): (dt: number, moving: boolean) => v
     r.getSize(size);
     W.screen.w = size.x;
     W.screen.h = size.y;
-    combatStep(W, dt, moving, performance.now());
+    const now = performance.now();
+    combatStep(W, dt, moving, now);
+    ambUpdate(amb, dt, now / 1000, Z.zombies, groan);
     goreStep(gore, dt);
     fx.step(dt);
+    playSounds(sfx, ZEV.list);
     hud.step();
 
     // the world, then the first-person scene over a cleared depth buffer

@@ -136,9 +136,15 @@ export class FakeAudioContext {
     this.destination = new FakeNode(this, 'destination');
     this.nodes.length = 0;
   }
+  suspended = 0;
   resume() {
     this.resumed++;
     this.state = 'running';
+    return Promise.resolve();
+  }
+  suspend() {
+    this.suspended++;
+    this.state = 'suspended';
     return Promise.resolve();
   }
   createGain() {
