@@ -261,3 +261,53 @@ export function tickFlashes(F: Flashes, dt: number): void {
     if (F.t[i]! <= 0 && F.f[i]! <= 0) s.visible = false;
   }
 }
+
+// ---- balls ----
+
+/** Short-lived glowing spheres (a blast's fireball, a flashbang's pop): one instanced mesh, a ring of slots. */
+export interface Balls {
+  mesh: THREE.InstancedMesh;
+  t: Float32Array;
+  next: number;
+  live: number;
+}
+
+const _zeroM = new THREE.Matrix4().makeScale(0, 0, 0);
+const _ballM = new THREE.Matrix4();
+
+/** `n` spheres of `radius` in one colour and opacity, unlit, never culled, all hidden at first. */
+export function makeBalls(n: number, radius: number, color: number, opacity: number): Balls {
+  const mat = new THREE.MeshBasicMaterial({ color, transparent: true, opacity, depthWrite: false });
+  const mesh = new THREE.InstancedMesh(new THREE.SphereGeometry(radius, 10, 8), mat, n);
+  mesh.instanceMatrix.setUsage(THREE.DynamicDrawUsage);
+  for (let i = 0; i < n; i++) mesh.setMatrixAt(i, _zeroM);
+  mesh.frustumCulled = false;
+  mesh.visible = false;
+  mesh.name = 'balls';
+  return { mesh, t: new Float32Array(n), next: 0, live: 0 };
+}
+
+/** Shows the ring's next sphere at `at` for `secs`. */
+export function ballAt(B: Balls, at: P3, secs: number): void {
+  const i = B.next;
+  B.next = (i + 1) % B.t.length;
+  if (B.t[i]! <= 0) B.live++;
+  B.t[i] = secs;
+  B.mesh.setMatrixAt(i, _ballM.makeTranslation(at.x, at.y, at.z));
+  B.mesh.instanceMatrix.needsUpdate = true;
+  B.mesh.visible = true;
+}
+
+export function tickBalls(B: Balls, dt: number): void {
+  if (B.live === 0) return;
+  for (let i = 0; i < B.t.length; i++) {
+    if (B.t[i]! <= 0) continue;
+    B.t[i]! -= dt;
+    if (B.t[i]! > 0) continue;
+    B.t[i] = 0;
+    B.live--;
+    B.mesh.setMatrixAt(i, _zeroM);
+    B.mesh.instanceMatrix.needsUpdate = true;
+  }
+  if (B.live === 0) B.mesh.visible = false;
+}

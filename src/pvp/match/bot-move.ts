@@ -14,6 +14,8 @@ import { reload, magOf, roundsOf } from './weapon';
 import { EYE_CROUCH, EYE_STAND, BODY_R } from './tuning';
 import { rand, rnd } from '../../shell/random';
 import { OBJG } from './objectives';
+import { smokeAny, smokeDetour } from './smoke';
+import { botDodge } from './bot-frags';
 
 /** Peek plans kept in `pk`. */
 export const PK = { none: 0, pop: 1, lean: 2 } as const;
@@ -354,6 +356,13 @@ export function patrolMove(u: Unit, dt: number, now: number): void {
     u.pauseT -= dt;
     return;
   }
+  if (smokeAny() && !(u.smL && u.smThru)) {
+    u.sdT -= dt;
+    if (u.sdT <= 0) {
+      u.sdT = 0.4;
+      smokeDetour(u);
+    }
+  }
   const w = u.wp;
   if (!w) return;
   const dx = w.x - u.pos.x;
@@ -430,6 +439,12 @@ export function smokeLost(u: Unit, now: number): void {
 export function moveEnd(u: Unit, t: Unit | null, dt: number): void {
   if (u.st !== 'hide' && u.st !== 'duck') u.crouch = false;
   if (u.st !== 'peek') u.lean = 0;
+  const dodge = botDodge(u, dt);
+  if (dodge) {
+    MV.x = dodge.x;
+    MV.z = dodge.z;
+    MV.f = 1;
+  }
   if (roundsOf(u) <= 0) reload(u);
 
   u.skT -= dt;

@@ -7,8 +7,10 @@ import { foe } from './modes';
 import { DIFF, wep, type WeaponDef } from './rules';
 import { los } from './collision';
 import { shoot } from './gunfire';
-import { see, smokeAny, smokeHid, inSmoke } from './smoke';
+import { see, smokeAny, smokeBlocks, inSmoke } from './smoke';
 import { callout } from './callout';
+import { botNade, snapFrag } from './bot-frags';
+import { botBlind, botFlash, botSmoke } from './bot-tactics';
 import { rand } from '../../shell/random';
 import {
   MV, PK, CVR, len2, turnTo, yawTo, lowCover, coverNear, toRetreat, toHide, smokeLost,
@@ -118,7 +120,7 @@ export function think(u: Unit, h: number, now: number): void {
   } else if (cur && cur.alive && u.lastSeen && (u.st === 'patrol' || u.st === 'engage') && smokeAny()) {
     eyeOf(u, _eu);
     eyeOf(cur, _ee);
-    if (inSmoke(_ee) || smokeHid(_eu, _ee)) smokeLost(u, now);
+    if (inSmoke(_ee) || smokeBlocks(_eu, _ee)) smokeLost(u, now);
   }
   if (c !== cur) {
     if (c) u.react = (cur ? 0.9 + rand() * 0.6 : 1.8 + rand() * 1.3) * DIFF().r;
@@ -149,8 +151,8 @@ export function think(u: Unit, h: number, now: number): void {
   } else u.relCov = false;
 }
 
-/** Turn to the target, wait out the reaction, then fire aimed bursts with pauses. */
-function fire(u: Unit, t: Unit, dt: number): void {
+/** Turn to the target, wait out the reaction, then fire aimed bursts with pauses, and now and then a snap frag. */
+function fire(u: Unit, t: Unit, dt: number, now: number): void {
   u.react -= dt;
   if (u.react > 0 || u.st === 'hide' || u.st === 'duck') return;
   u.aimE = Math.max(0.12, u.aimE - 0.9 * dt);
@@ -160,7 +162,7 @@ function fire(u: Unit, t: Unit, dt: number): void {
   if (u.burst > 0 && u.relT <= 0 && u.cool <= 0) {
     eyeOf(u, _eu);
     eyeOf(t, _ee);
-    if (!smokeHid(_eu, _ee)) {
+    if (!smokeBlocks(_eu, _ee)) {
       _dir.set(_ee.x - _eu.x, _ee.y - 0.45 - _eu.y, _ee.z - _eu.z);
       const d = _dir.length() || 1;
       _dir.multiplyScalar(1 / d);
@@ -173,11 +175,12 @@ function fire(u: Unit, t: Unit, dt: number): void {
       if (shoot(u, _dir) && --u.burst <= 0) u.pauseT = 1 + rand();
     }
   }
+  if (snapFragDue(u, t, dt)) snapFrag(u, t, now);
 }
 
 /**
  * Whether a fighting bot throws a snap frag at its target this frame: 8-20 m away, far likelier
- * behind cover. Frags are not built yet; the frag feature calls this from the bot step.
+ * behind cover.
  */
 export function snapFragDue(u: Unit, t: Unit, dt: number): boolean {
   if (u.nades <= 0 || u.ck || t.prot > 0) return false;
@@ -216,6 +219,10 @@ export function botThink(u: Unit, dt: number, now: number): void {
   u.stT -= dt;
   u.think -= dt;
   const h = u.hp / classHp(u);
+  botNade(u, dt, now);
+  if (botBlind(u, dt, now)) return;
+  botFlash(u, dt, now);
+  botSmoke(u, dt, h, now);
   if (u.think <= 0) think(u, h, now);
   u.lastT += dt;
   if (u.st === 'hide' || u.st === 'duck' || u.st === 'peek') {
@@ -229,6 +236,6 @@ export function botThink(u: Unit, dt: number, now: number): void {
   const fighting = !!t && u.st !== 'retreat';
   if (fighting) turnTo(u, yawTo(t.pos.x - u.pos.x, t.pos.z - u.pos.z), dt, u.react > 0 ? 2.2 : 3.2);
   BOT_STATES[u.st as BotState](u, dt, now, t);
-  if (fighting) fire(u, t, dt);
+  if (fighting) fire(u, t, dt, now);
   moveEnd(u, t, dt);
 }

@@ -6,6 +6,9 @@ import type { Unit } from './units';
 import type { TeamKey, WeaponKind } from './rules';
 import type { KsKey } from '../net/protocol';
 import type { StrafeFlight } from './strikes';
+import type { FragGrenade } from './frags';
+import type { TacticalGrenade } from './flash';
+import type { P3 } from './collision';
 
 /** Hit-marker bits of a shot by the local player. */
 export const MARK = { hit: 1, head: 2, kill: 4, prot: 8 } as const;
@@ -100,7 +103,30 @@ export type PvpEvent =
   /** a strafe pass begins */
   | { t: 'strafePass'; run: StrafeFlight }
   /** the pass's nth impact (from 1), at (x, y, z) */
-  | { t: 'strafeHit'; run: StrafeFlight; n: number; x: number; y: number; z: number };
+  | { t: 'strafeHit'; run: StrafeFlight; n: number; x: number; y: number; z: number }
+  /** a frag left a hand along d, with the velocity and fuse it flies with; `pin` when the pin sounds */
+  | { t: 'throw'; g: FragGrenade; pin: boolean; d: P3; v: P3; fuse: number }
+  /** the local player pulled a pin, or picked up an enemy frag to throw back */
+  | { t: 'pin'; back: boolean }
+  /** a half second of the local player's cook: `low` under 1 s left */
+  | { t: 'cookBeep'; low: boolean }
+  /** a frag at (x, z) was picked up for a throw-back */
+  | { t: 'nk'; x: number; z: number }
+  /** a tactical canister left a hand: its start, velocity and fuse; `pin` unless it is only for show */
+  | { t: 'tac'; c: TacticalGrenade; pin: boolean; p: P3; v: P3; fuse: number }
+  /** a flashbang popped at (x, y, z) */
+  | { t: 'flashPop'; x: number; y: number; z: number }
+  /** the host flashed a joiner's soldier, or a joiner's flashbang flashed n soldiers */
+  | { t: 'stunRemote'; u: Unit; a: number; dur: number }
+  | { t: 'flashedRemote'; u: Unit; n: number }
+  /** the local player's flashbang flashed n soldiers */
+  | { t: 'flashed'; n: number }
+  /** the local player is stunned by a for dur s; his stun was cleared; his mask halved one */
+  | { t: 'stunned'; a: number; dur: number }
+  | { t: 'stunClear' }
+  | { t: 'mask' }
+  /** a smoke cloud rose at (x, z) */
+  | { t: 'smokePop'; x: number; z: number };
 
 const Q = eventQueue<PvpEvent>();
 export const EVENTS = Q.list;

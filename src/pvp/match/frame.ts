@@ -27,9 +27,13 @@ import { feedKills } from './feed';
 import { tickHud, lowHpOpacity, writeLowHp } from './hud';
 import { tickCombatHud } from './hud-tick';
 import { tickCombat } from './combat-tick';
+import { smokeTick } from './smoke';
+import { tickNades } from './frags';
+import { flashTick } from './flash';
 import { rewardNews } from './reward-view';
 import { ksNews, uavTick } from './ks-view';
 import { strikeFx } from './strike-view';
+import { grenadeFx } from './grenade-view';
 import { endScreen } from './end';
 import { tickMatchBanners, matchBannerNews } from './match-banners';
 import { pointsNews } from './banner';
@@ -147,18 +151,18 @@ function render(): void {
 }
 
 const MATCH_PRESENT: readonly Step[] = [
-  tickEffects, lowHp, soldierModels, effectEvents, shotFxUpdate, tickTrails, playSounds, strikeFx, drawObjectives, placeCamera, aimCamera, replayFx, tickMuzzleLight, uavTick, viewModelStep,
+  tickEffects, lowHp, soldierModels, effectEvents, shotFxUpdate, tickTrails, playSounds, strikeFx, grenadeFx, drawObjectives, placeCamera, aimCamera, replayFx, tickMuzzleLight, uavTick, viewModelStep,
   hitFeedback, hud, shadowRefresh, render, renderViewModel,
 ];
 
 export const NO_MATCH: Steps = { sim: [padTick, autoPR], present: [tickEffects, drawObjectives, circleCam, render] };
 export const PAUSED_OFFLINE: Steps = { sim: [padTick, autoPR, lookDone], present: [render, renderViewModel] };
 export const MATCH: Steps = {
-  sim: [padTick, autoPR, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, killcamRec, bodyBlends, tickCombat, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
+  sim: [padTick, autoPR, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, killcamRec, bodyBlends, smokeTick, tickNades, flashTick, tickCombat, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
   present: MATCH_PRESENT,
 };
 export const MATCH_PAUSED_ONLINE: Steps = {
-  sim: [padTick, autoPR, pausedOnline, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, killcamRec, bodyBlends, tickCombat, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
+  sim: [padTick, autoPR, pausedOnline, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, killcamRec, bodyBlends, smokeTick, tickNades, flashTick, tickCombat, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
   present: MATCH_PRESENT,
 };
 

@@ -7,11 +7,11 @@ import { eyeOf, type Unit } from './units';
 import { foe } from './modes';
 import { damage } from './damage';
 import { statShot } from './rewards';
-import { boxes, rayBox, groundAt, los, type FootSurface, type P3 } from './collision';
+import { boxes, rayBox, groundAt, type FootSurface, type P3 } from './collision';
 import { IN, hasTouch, moveAmount } from './controls';
 import { MOVE, diveState, DVC } from './movement';
 import { mantleOn } from './mantle';
-import { smokeHid } from './smoke';
+import { see } from './smoke';
 import { fkcOn } from './final-killcam';
 import { camDir } from './camera';
 import { reload, roundsOf } from './weapon';
@@ -269,7 +269,7 @@ export function aaK(): number {
     _c.applyMatrix4(cam.projectionMatrix);
     if (Math.hypot((_c.x * w) / 2, (_c.y * h) / 2) > 55) continue;
     eyeOf(v, _ve);
-    if (!los(_pe, _ve) || smokeHid(_pe, _ve)) continue;
+    if (!see(_pe, _ve)) continue;
     AAK.k = 0.55;
     break;
   }

@@ -31,6 +31,14 @@ import { boom, type BlastSrc } from './blast';
 import { KSH, ksHud, ksRedraw } from './ks-hud';
 import { PLANE_POOL } from './strike-view';
 import { ATTS, ATTLV, DOTC, GCAMO, GUN_UN, GX0, gunLevel, gunXPOf, gunXP, nextUnlock, allowedAtts, lockNote, curAtt, setAtt, dotKey, unlockLevels } from './gun-xp';
+import { nades, CKG, throwNade, nadeAim, cookStart, cookRel, cookBoom, tbCand, hostNade, nadeReplay, mayThrow, type NadeOpts } from './frags';
+import { fragState, botNade, botDodge, nadeBack, campTick, gnCall } from './bot-frags';
+import { flashes, flashState, FLT, throwFlash, playerFlash, flashAmt, flashBoom, flashedFX, hostFlash, flashEv, mayTac, type FlashOpts } from './flash';
+import { STN, stunMe, stunClear, stunK } from './stun';
+import { smokeCl, SMG, smokePop, smokeBlocks, see, inSmoke, smokeHid, smokeDetour } from './smoke';
+import { botFlash, botSmoke, botBlind } from './bot-tactics';
+import { GREN_MESH } from './grenade-view';
+import type { P3 } from './collision';
 import { setPause } from './pause';
 import { gyroStats } from './gyro';
 import { GFX, setGfx } from './gfx';
@@ -236,6 +244,16 @@ export function publishHandle(c: BootCtx): void {
     endMatch,
     // final killcam
     RK, rkStart, rkStop, fkcOn,
+    // frags, flashbangs and smoke
+    nades, CKG, fragState, flashes, flashState, FLT, STN, smokeCl, SMG, GREN_MESH,
+    throwNade: (u: Unit, dir: P3, o?: NadeOpts) => throwNade(u, dir, o ?? {}),
+    throwFlash: (u: Unit, dir: P3, o?: FlashOpts) => throwFlash(u, dir, o ?? {}),
+    smokePop: (c: { pos: P3 }) => smokePop(c),
+    nadeAim, cookStart, cookRel, cookBoom, tbCand, hostNade, nadeReplay, mayThrow, mayTac,
+    botNade, botDodge, nadeBack, campTick, gnCall, botFlash, botSmoke, botBlind,
+    playerFlash, flashAmt, flashBoom, flashedFX, hostFlash, flashEv, stunMe, stunClear, stunK,
+    see, smokeBlocks, inSmoke, smokeHid, smokeDetour,
+    get cooking() { return CKG.on; },
   };
   (globalThis as { __pvp?: unknown }).__pvp = h;
   (globalThis as { __rk?: unknown }).__rk = RK;

@@ -15,6 +15,7 @@ import { flankWatch } from './flank';
 import { IN, moveAmount } from './controls';
 import { REC } from './recoil';
 import { wep } from './rules';
+import { grenadeHud } from './grenade-view';
 import { nowMs } from '../../shell/clock';
 
 let fightFade: ReturnType<typeof setTimeout> | null = null;
@@ -109,6 +110,8 @@ export function tickCombatHud(dt: number): void {
   drawCrates(now);
   drawStrafe(now);
   flankWatch(now);
+  uavBtn();
+  grenadeHud();
   drawCountdown();
   tickButtons();
   tickBanner(dt);

@@ -13,6 +13,8 @@ import { emit } from './events';
 import { resize } from './layout';
 import { useUAV, useCUAV } from './uav';
 import { pwT, quick } from './quick-chat';
+import { cookStart, cookRel, CKG } from './frags';
+import { playerFlash } from './flash';
 
 const live = () => !!G.match && !G.match.over;
 const tacReady = (): boolean => MOVE.tacCD <= 0;
@@ -39,6 +41,8 @@ function onKeyDown(e: KeyboardEvent): void {
   else if (c === 'KeyQ' || /^Digit\d$/.test(c)) swap();
   else if (c === 'KeyC' || c === 'ControlLeft') IN.slideReq = true;
   else if (c === 'KeyX') crouchToggle();
+  else if (c === 'KeyG' && first && G.match) cookStart('k');
+  else if (c === 'KeyF' && first && G.match) playerFlash();
   else if (c === 'KeyU' && G.match) useUAV();
   else if (c === 'KeyJ' && G.match) useCUAV();
   else if ((c === 'Escape' || c === 'KeyP') && first) setPause(!G.paused);
@@ -56,6 +60,7 @@ function onKeyDown(e: KeyboardEvent): void {
 
 function onKeyUp(e: KeyboardEvent): void {
   IN.keys[e.code] = 0;
+  if (e.code === 'KeyG') cookRel('k');
 }
 
 function onMouseDown(e: MouseEvent): void {
@@ -72,6 +77,8 @@ function onMouseDown(e: MouseEvent): void {
 function onMouseUp(e: MouseEvent): void {
   if (e.button === 0) IN.firing = false;
   if (e.button === 2) IN.ads = false;
+  // a mouse cook is thrown wherever the button comes up
+  cookRel('m');
 }
 
 function invY(): number {
@@ -140,6 +147,8 @@ export function releaseHeld(): void {
   IN.fireId = null;
   IN.lookId = null;
   joyFree();
+  // a frag being cooked is thrown, as letting go of its button would
+  if (CKG.on && CKG.src) cookRel(CKG.src);
 }
 
 function onHide(): void {
@@ -272,6 +281,10 @@ export function wireInput(): void {
   hold('bSwap', swap);
   hold('bCrouch', (e) => (e.type === 'touchstart' ? slideOrCrouch() : crouchToggle()));
   hold('bPause', () => setPause(true));
+  hold('bNade', (e) => cookStart(e.type === 'touchstart' ? 't' : 'm'), (e) => {
+    if (e.type !== 'mouseup') cookRel('t');
+  });
+  hold('bFlash', () => playerFlash());
   hold('bUav', () => useUAV());
   hold('bCuav', () => useCUAV());
   tap(byId('bPing'), pwT);

@@ -32,6 +32,7 @@ export function layoutButtons(portrait: boolean): void {
       b.style.left = '';
     }
   }
+  flPlace(portrait, lefty);
   const joy = byId('joy');
   if (joy) joy.style.bottom = (portrait ? 40 : 20) + 'px';
   const run = byId('run');
@@ -51,6 +52,20 @@ export function layoutButtons(portrait: boolean): void {
     if (portrait) Object.assign(pause.style, { top: '76px', left: '50%', right: '', transform: 'translateX(-50%)' });
     else Object.assign(pause.style, { top: '6px', left: '', right: '190px', transform: '' });
   }
+}
+
+/** FLASH: [diameter, from the bottom, from the right, from the left when left-handed], portrait then landscape. */
+export const FLASH_LAYOUT = [[44, 8, 156, 104], [46, 22, 234, 222]] as const;
+
+/** Places the FLASH button on every layout change. */
+export function flPlace(portrait: boolean, lefty = sharedSettings.lefty === true): void {
+  const b = byId('bFlash');
+  if (!b) return;
+  const [d, bottom, r, l] = FLASH_LAYOUT[portrait ? 0 : 1];
+  b.style.width = b.style.height = d + 'px';
+  b.style.bottom = bottom + 'px';
+  b.style.right = lefty ? '' : r + 'px';
+  b.style.left = lefty ? l + 'px' : '';
 }
 
 export function resize(): void {

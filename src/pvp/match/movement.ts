@@ -5,7 +5,7 @@ import { IN } from './controls';
 import { classOf, PERK } from './rules';
 import { collideMove, groundAt } from './collision';
 import { emit } from './events';
-import { stun } from './flash';
+import { stunMove } from './stun';
 import { mantleOn } from './mantle';
 import { cancelReload } from './weapon';
 import { BODY_R } from './tuning';
@@ -61,7 +61,7 @@ export function moveSpeed(u: Unit, run: boolean): number {
   if (u.crouch) s *= 0.55;
   if (u.cls === 'assault') s *= 1.05;
   if (PERK() === 'light') s *= 1.08;
-  s *= 1 - 0.45 * stun();
+  s *= stunMove();
   return s;
 }
 

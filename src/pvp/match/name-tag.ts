@@ -49,7 +49,7 @@ function choose(me: Unit): Unit | null {
     if (px > bestPx || (best && px >= bestPx)) continue;
     eyeOf(u, _e);
     if (!see(_me, _e)) continue;
-    if (d >= TAG_POINT_BLANK && smokeHid(_me, _e)) continue;
+    if (d >= TAG_POINT_BLANK && smokeHid(u)) continue;
     best = u;
     bestPx = px;
   }

@@ -12,6 +12,10 @@ import { TAGS, tickTags } from './tags';
 import { CRATES } from './crates';
 import { resetJam } from './uav';
 import { resetStrikes } from './strikes';
+import { resetFrags } from './frags';
+import { resetBotFrags } from './bot-frags';
+import { resetFlash } from './flash';
+import { resetSmoke } from './smoke';
 import type { Unit } from './units';
 
 export const OBJ_TICK_MS = 100;
@@ -30,6 +34,10 @@ export function applyMode(k: unknown): void {
   CRATES.length = 0;
   resetJam();
   resetStrikes();
+  resetFrags();
+  resetBotFrags();
+  resetFlash();
+  resetSmoke();
 }
 
 /**

@@ -98,7 +98,7 @@ export function onKill(v: Unit, by: Unit | null, how: string): void {
   const auth = !NET.client;
   const other = !!by && by !== v;
   trapNote(v, by);
-  v.ck = 0;
+  v.ck = null;
   let first = false;
   if (!m.fbDone && other && foe(v, by)) m.fbDone = first = true;
   if (other && !m.over) m.lastK = { killer: by!, victim: v, pos: v.pos.clone(), how, t: nowMs() };

@@ -28,6 +28,7 @@ import { readGfx, applyGfx } from './gfx';
 import { buildCrateMesh } from './crates';
 import { buildStrikeMeshes } from './strike-view';
 import { wireKillcam } from './killcam';
+import { buildGrenadeMeshes } from './grenade-view';
 
 export interface BootCtx {
   mods: BootModules;
@@ -90,6 +91,9 @@ function killstreaks(c: BootCtx): void {
   buildCrateMesh(c.world.scene);
   buildStrikeMeshes(c.world.scene);
 }
+function grenades(c: BootCtx): void {
+  buildGrenadeMeshes(c.world.scene);
+}
 function objectives(c: BootCtx): void {
   buildObjectiveMeshes(c.world);
   startObjectiveTick();
@@ -110,6 +114,6 @@ function graphics(): void {
 }
 
 export const SETUP: readonly SetupStep[] = [
-  arenas, lamps, spawns, outlines, soldierKit, sound, pools, setupViewModel, gunSound, lobby, shotFx, objectives, killstreaks, bots, input, pause,
+  arenas, lamps, spawns, outlines, soldierKit, sound, pools, setupViewModel, gunSound, lobby, shotFx, objectives, killstreaks, grenades, bots, input, pause,
   settingsPanel, debugPanel, gyro, graphics, wireKillcam, publishHandle,
 ];

@@ -10,15 +10,14 @@ import { tracer } from './shotfx';
 import { SFX, noiseBurst, toneSweep } from './sound';
 import { CAMFX } from './camfx';
 import { STRAFE_RUNS, strafePos, type StrafeFlight } from './strikes';
+import { makeBalls, ballAt, tickBalls, type Balls } from '../../core/pools';
 import type { TeamKey } from './rules';
 
 // ---- explosions ----
 
 const FIREBALLS = 4;
 const FIREBALL_S = 0.3;
-const FB = { mesh: null as THREE.InstancedMesh | null, t: new Float32Array(FIREBALLS), next: 0, live: 0 };
-const _m = new THREE.Matrix4();
-const _zero = new THREE.Matrix4().makeScale(0, 0, 0);
+const FB: { balls: Balls | null } = { balls: null };
 const _p = new THREE.Vector3();
 const _e = new THREE.Vector3();
 const _d = new THREE.Vector3();
@@ -49,30 +48,7 @@ export function blastFx(x: number, y: number, z: number): void {
     smokeAt(_e, 3.2 + Math.random() * 1.5, 3.5 + Math.random(), 0.35, 0x5a554e, 0.55);
   }
   puff(_p, 10, 0xffa040, 7, 1.6, 0.35, 0);
-  const mesh = FB.mesh;
-  if (!mesh) return;
-  const i = FB.next;
-  FB.next = (i + 1) % FIREBALLS;
-  if (FB.t[i]! <= 0) FB.live++;
-  FB.t[i] = FIREBALL_S;
-  mesh.setMatrixAt(i, _m.makeTranslation(x, y, z));
-  mesh.instanceMatrix.needsUpdate = true;
-  mesh.visible = true;
-}
-
-function tickFireballs(dt: number): void {
-  const mesh = FB.mesh;
-  if (!mesh || FB.live === 0) return;
-  for (let i = 0; i < FIREBALLS; i++) {
-    if (FB.t[i]! <= 0) continue;
-    FB.t[i]! -= dt;
-    if (FB.t[i]! > 0) continue;
-    FB.t[i] = 0;
-    FB.live--;
-    mesh.setMatrixAt(i, _zero);
-    mesh.instanceMatrix.needsUpdate = true;
-  }
-  if (FB.live === 0) mesh.visible = false;
+  if (FB.balls) ballAt(FB.balls, _p, FIREBALL_S);
 }
 
 // ---- planes ----
@@ -104,15 +80,10 @@ function planeParts(): { body: THREE.BufferGeometry; nose: THREE.BufferGeometry;
 
 /** Set-up: the fireball instances and the pool of planes, all hidden. */
 export function buildStrikeMeshes(scene: THREE.Scene): void {
-  if (FB.mesh) return;
-  const fb = new THREE.InstancedMesh(new THREE.SphereGeometry(1, 10, 8), new THREE.MeshBasicMaterial({ color: 0xffa030, transparent: true, opacity: 0.8, depthWrite: false }), FIREBALLS);
-  fb.instanceMatrix.setUsage(THREE.DynamicDrawUsage);
-  for (let i = 0; i < FIREBALLS; i++) fb.setMatrixAt(i, _zero);
-  fb.frustumCulled = false;
-  fb.visible = false;
-  fb.name = 'fireballs';
-  scene.add(fb);
-  FB.mesh = fb;
+  if (FB.balls) return;
+  FB.balls = makeBalls(FIREBALLS, 1, 0xffa030, 0.8);
+  FB.balls.mesh.name = 'fireballs';
+  scene.add(FB.balls.mesh);
 
   const g = planeParts();
   const dark = new THREE.MeshLambertMaterial({ color: DARK });
@@ -196,5 +167,5 @@ export function strikeFx(dt: number): void {
     else if (e.t === 'strafePass') strafeSnd(e.run);
     else if (e.t === 'strafeHit') impactFx(e.run, e.n, e.x, e.y, e.z);
   }
-  tickFireballs(dt);
+  if (FB.balls) tickBalls(FB.balls, dt);
 }

@@ -3,14 +3,12 @@
 // the rules applies jams.
 import { G } from './state';
 import { foe, isFFA } from './modes';
-import { smokeHid, inSmoke } from './smoke';
-import { eyeOf } from './units';
+import { smokeHid } from './smoke';
 import { emit } from './events';
 import { NET, netSend } from '../net/net';
 import { msgStreak, msgUav } from '../net/protocol';
 import { nowMs } from '../../shell/clock';
 import type { Unit } from './units';
-import * as THREE from 'three';
 import type { TeamKey } from './rules';
 
 /** UAV and enemy-UAV notice (ms); sweep period (ms); jam (ms). */
@@ -18,8 +16,6 @@ export const UAVD = 22000;
 export const UAVP = 2500;
 export const JAMD = 20000;
 const TAU = 6.2832;
-const _me = new THREE.Vector3();
-const _ue = new THREE.Vector3();
 
 /** The local player's UAV: earned and waiting, the run's start and end (ms), the enemy notice's end, and whether a jam blanked the last look. */
 export const UAV = { ready: false, start: 0, end: 0, enemyEnd: 0, jammed: false };
@@ -92,8 +88,7 @@ export function uavSweep(now: number): number | null {
     const b = Math.atan2(u.pos.z - me.pos.z, u.pos.x - me.pos.x);
     const trail = (((a - b) % TAU) + TAU) % TAU;
     if (trail < u.uvD) {
-      eyeOf(u, _ue);
-      if (inSmoke(_ue) || smokeHid(eyeOf(me, _me), _ue)) {
+      if (smokeHid(u)) {
         u.uvP = null;
         UAVC.hidden++;
       } else {

@@ -10,9 +10,11 @@ import type { BotLife } from './bot-life';
 import { botLifeInit } from './bot-life';
 import { magOf } from './weapon';
 import { EYE_CROUCH, EYE_STAND, PISTOL_MAG, TAG_COLORS } from './tuning';
+import { stunClear } from './stun';
 import type { FeedEntry } from './feed';
 import type { FinalKillcam } from './final-killcam';
 import type { XpAward } from '../front/career';
+import type { SmokeCloud } from './smoke';
 
 /** What `mkUnit` makes. */
 export interface UnitCore {
@@ -167,6 +169,13 @@ export interface BrainFields {
   /** stuck watchdog timer, waypoint vault check timer */
   skT: number;
   vtC: number;
+  /** ms of the bot's last frag, which its own 14 s limit counts from */
+  gnLast: number;
+  /** the cloud last detoured around, and how often */
+  smDc: SmokeCloud | null;
+  smDn: number;
+  /** ms when the camping mark `cA` was set */
+  cT: number;
 }
 
 export interface Unit extends UnitCore, LifeFields, FrameFields, DeathFields, StreakFields, UavFields, RadioFields, NetFields, ShotFields, BotLife, BrainFields {}
@@ -215,7 +224,7 @@ export function mkUnit(team: TeamKey, cls: ClassKey, name: string, bot: boolean)
     ...botLifeInit(),
     stT: 0, threat: null, lastSeen: null, lastT: 1e9, aimE: 1, burst: 0, pauseT: 0, flank: 1, standT: 0, hpSeen: 0, relCov: false,
     cvS: 0, cov: null, peekFrom: null, peekGo: 0, peekDir: 1, ebT: 0, ebP: null, eMv: 0, nbT: 0, objT: 0, helpP: null, helpT: 0,
-    smL: 0, smThru: false, sdT: 0, skT: 3, vtC: 0,
+    smL: 0, smThru: false, sdT: 0, skT: 3, vtC: 0, gnLast: -1e9, smDc: null, smDn: 0, cT: 0,
   };
 }
 
@@ -262,7 +271,7 @@ export function rosterBuild(): Roster {
 export function resetLife(u: Unit): void {
   u.sp++;
   u.spAt = nowMs();
-  u.ck = 0;
+  u.ck = null;
   u.cA = null;
   u.pitch = 0;
   u.vy = 0;
@@ -276,8 +285,10 @@ export function resetLife(u: Unit): void {
   u.nades = cls.nades;
   u.fb = 1;
   u.blT = 0;
-  if (u === G.myUnit) u.tac = TACV.v;
-  else if (!u.tac) u.tac = rand() < 0.4 ? 'smoke' : 'flash';
+  if (u === G.myUnit) {
+    u.tac = TACV.v;
+    stunClear();
+  } else if (!u.tac) u.tac = rand() < 0.4 ? 'smoke' : 'flash';
   u.relT = 0;
   u.tgt = null;
   u.wp = null;

@@ -1,7 +1,10 @@
 // The host's share of this frame's events: shots, hits, kills, the objectives' and the killstreaks'
-// moments and bots' radio callouts queued for the next snapshot.
+// moments, bots' radio callouts and every grenade queued for the next snapshot.
 import { NET, netEv } from './net';
-import { evBomb, evCall, evCrate, evCrateGone, evDom, evEnemyUav, evHit, evJam, evKill, evShot, evStrafe, evTagDrop, evTagTaken, evZone } from './protocol';
+import {
+  evBomb, evCall, evCrate, evCrateGone, evDom, evEnemyUav, evFlashed, evHit, evJam, evKill, evNade, evPickup, evShot, evStrafe, evStun, evTac, evTagDrop, evTagTaken,
+  evZone,
+} from './protocol';
 import { UAVD } from '../match/uav';
 import { EVENTS } from '../match/events';
 import { ownersString } from '../match/flags';
@@ -37,5 +40,11 @@ export function hostEvents(): void {
       e.u.coN = now;
       netEv(evCall(e.u.id, calloutText(e)));
     }
+    // a frag's velocity and fuse always travel, so a frag dropped at death or gone off in the hand shows too
+    else if (e.t === 'throw') netEv(evNade(e.g.by.id, e.d, { v: e.v, fuse: e.fuse, back: e.g.back }));
+    else if (e.t === 'nk') netEv(evPickup(e.x, e.z));
+    else if (e.t === 'tac') netEv(evTac(e.c.smoke ? 'sk' : 'fl', e.c.by.id, e.p, e.v, e.fuse));
+    else if (e.t === 'stunRemote') netEv(evStun(e.u.id, e.a, e.dur));
+    else if (e.t === 'flashedRemote') netEv(evFlashed(e.u.id, e.n));
   }
 }
