@@ -9,6 +9,9 @@ import { navG, astar } from '../../src/pvp/match/nav';
 import { rndInt, setSeed } from '../../src/shell/random';
 import { UAVC, CUC } from '../../src/pvp/match/uav';
 import { strafeStats } from '../../src/pvp/match/strikes';
+import { fragState } from '../../src/pvp/match/bot-frags';
+import { flashState } from '../../src/pvp/match/flash';
+import { SMG } from '../../src/pvp/match/smoke';
 
 const SEED = Number(process.env.SEED ?? 1);
 const MODES = (process.env.MODES ?? 'tdm,kc,dom,hp').split(',');
@@ -27,7 +30,7 @@ for (const mode of MODES) {
   playerPick.god = true;
   startMatch();
   const m = G.match!;
-  const ks0 = { uav: UAVC.bot, cuav: CUC.bot, strafe: strafeStats.bot, hits: strafeStats.hits };
+  const ks0 = { uav: UAVC.bot, cuav: CUC.bot, strafe: strafeStats.bot, hits: strafeStats.hits, fl: flashState.n.bot, sm: SMG.n.bot };
   const times: number[] = [];
   const t0 = performance.now();
   while (!m.over && times.length < 600 * 60 + 600) {
@@ -44,6 +47,8 @@ for (const mode of MODES) {
   console.log(`${m.mode} · seed ${SEED}: ${times.length} frames (${(times.length / 60).toFixed(1)} s simulated) in ${(wall / 1000).toFixed(2)} s`);
   console.log(`  per simulated frame: mean ${mean.toFixed(3)} ms, p99 ${p99.toFixed(3)} ms, max ${times.at(-1)!.toFixed(2)} ms`);
   console.log(`  result: ${m.why ?? 'running'} · score Allies ${m.score.A} – Axis ${m.score.X} · kills A ${kills.A} X ${kills.X}`);
+  const f = fragState.n;
+  console.log(`  bot grenades: ${f.plans} frag plans (${f.thrown} thrown), ${f.snap} snap frags, ${f.back} thrown back, ${f.dodge} dodges; ${flashState.n.bot - ks0.fl} flashbangs, ${SMG.n.bot - ks0.sm} smokes`);
   console.log(`  bot killstreaks: ${UAVC.bot - ks0.uav} UAV, ${CUC.bot - ks0.cuav} Counter-UAV, ${strafeStats.bot - ks0.strafe} strafe runs (${strafeStats.hits - ks0.hits} strafe hits)`);
 }
 

@@ -14,8 +14,9 @@ try {
   await page.waitForFunction(() => window.__pvp && __pvp.frames > 2);
   const rows = [];
   // every arena in team deathmatch, then the Depot in each objective mode with its rings or
-  // 16 dog tags in view, and with killstreaks: four landed crates, a strafe plane and a blast
-  const runs = [[0, 'tdm'], [1, 'tdm'], [2, 'tdm'], [0, 'kc'], [0, 'dom'], [0, 'hp'], [0, 'tdm', 'strikes']];
+  // 16 dog tags in view, with killstreaks (four landed crates, a strafe plane and a blast), and
+  // with four full smoke clouds in front of the soldiers
+  const runs = [[0, 'tdm'], [1, 'tdm'], [2, 'tdm'], [0, 'kc'], [0, 'dom'], [0, 'hp'], [0, 'tdm', 'smoke'], [0, 'tdm', 'strikes']];
   for (const [k, mode, strikes] of runs) {
     rows.push(
       await page.evaluate(async ([k, mode, strikes]) => {
@@ -24,7 +25,11 @@ try {
         __pvp.startMatch();
         const me = __pvp.myUnit;
         if (mode === 'kc') for (let i = 0; i < 16; i++) __pvp.tagAdd(1000 + i, -12 + i * 1.6, 2, 'A');
-        if (strikes) {
+        if (strikes === 'smoke') {
+          for (let i = 0; i < 4; i++) __pvp.smokePop({ pos: { x: -9 + i * 6, y: 0, z: 12 } });
+          for (const c of __pvp.smokeCl) c.age = 3;
+        }
+        if (strikes === 'strikes') {
           for (let i = 0; i < 4; i++) __pvp.addCrate(500 + i, -6 + i * 4, 10, me.team, me.id);
           for (const c of __pvp.CRATES) c.t -= 2000;
           // half way through its first pass, over the middle
@@ -32,7 +37,7 @@ try {
         }
         // a frame or two draws the objectives
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        if (strikes) {
+        if (strikes === 'strikes') {
           __pvp.boom({ pos: new __pvp.THREE.Vector3(3, 0.3, 8), thrower: me });
           await new Promise((r) => requestAnimationFrame(r));
         }
@@ -53,7 +58,8 @@ try {
           return { calls: r.info.render.calls, triangles: r.info.render.triangles };
         };
         const row = { arena: `${__pvp.MAPS[__pvp.arena].n} ${strikes ?? mode}`, ...draw(), soldiers: __pvp.units.filter((u) => u.mesh).length };
-        if (strikes) row.extra = `${__pvp.crateMesh.count} crates, ${__pvp.PLANE_POOL.filter((p) => p.root.visible).length} plane, a blast`;
+        if (strikes === 'strikes') row.extra = `${__pvp.crateMesh.count} crates, ${__pvp.PLANE_POOL.filter((p) => p.root.visible).length} plane, a blast`;
+        if (strikes === 'smoke') row.extra = `${__pvp.smokeCl.length} clouds of ${__pvp.GREN_MESH.puffs.count} puffs`;
         if (k !== 2) return row;
         // on the last arena, again with every effect of the pools shown in front of the soldiers
         const { parts, smk, decals, mfs } = __pvp.FX;

@@ -14,7 +14,7 @@ vi.mock('../../../src/pvp/match/smoke', async (importOriginal) => {
   return {
     ...m,
     see: (a: { x: number; y: number; z: number }, b: { x: number; y: number; z: number }) => (SM.see ? SM.see() : m.see(a, b)),
-    smokeHid: () => SM.hid,
+    smokeBlocks: () => SM.hid,
     smokeAny: () => SM.any,
   };
 });

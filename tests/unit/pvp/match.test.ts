@@ -292,9 +292,9 @@ describe('frame order', () => {
     return [s.sim.map((f) => f.name), s.present.map((f) => f.name)];
   };
   test('each branch runs its named simulation steps, then its presentation steps', () => {
-    const sim = ['matchClock', 'tickMatchBanners', 'unitSteps', 'playerStep', 'lookDone', 'killcamRec', 'bodyBlends', 'tickCombat', 'tickCountdown', 'tickMoveTimers', 'tickBloom', 'hostEvents'];
+    const sim = ['matchClock', 'tickMatchBanners', 'unitSteps', 'playerStep', 'lookDone', 'killcamRec', 'bodyBlends', 'smokeTick', 'tickNades', 'flashTick', 'tickCombat', 'tickCountdown', 'tickMoveTimers', 'tickBloom', 'hostEvents'];
     const present = [
-      'tickEffects', 'lowHp', 'soldierModels', 'effectEvents', 'shotFxUpdate', 'tickTrails', 'playSounds', 'strikeFx', 'drawObjectives', 'placeCamera', 'aimCamera', 'replayFx',
+      'tickEffects', 'lowHp', 'soldierModels', 'effectEvents', 'shotFxUpdate', 'tickTrails', 'playSounds', 'strikeFx', 'grenadeFx', 'drawObjectives', 'placeCamera', 'aimCamera', 'replayFx',
       'tickMuzzleLight', 'uavTick', 'viewModelStep', 'hitFeedback', 'hud', 'shadowRefresh', 'render', 'renderViewModel',
     ];
     expect(names()).toEqual([['padTick', 'autoPR', ...sim], present]);

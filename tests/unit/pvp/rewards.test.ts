@@ -1,8 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { memoryStore, freshMatch } from './fixture';
 import { bootHeadless } from '../../../src/pvp/match/headless';
 import { G } from '../../../src/pvp/match/state';
-import { startMatch } from '../../../src/pvp/match/start';
-import { playerPick, classOf } from '../../../src/pvp/match/rules';
+import { classOf } from '../../../src/pvp/match/rules';
 import { EVENTS, clearEvents, type PvpEvent } from '../../../src/pvp/match/events';
 import { onKill, RS, MEDC, KS_DUE } from '../../../src/pvp/match/rewards';
 import { rewardNews, streakBanner } from '../../../src/pvp/match/reward-view';
@@ -17,25 +17,13 @@ import { hostEvents } from '../../../src/pvp/net/host-events';
 import { CLOCK, advanceClock } from '../../../src/shell/clock';
 import type { Unit } from '../../../src/pvp/match/units';
 
-const store: Record<string, string> = {};
-vi.stubGlobal('localStorage', {
-  getItem: (k: string) => store[k] ?? null,
-  setItem: (k: string, v: string) => void (store[k] = String(v)),
-  removeItem: (k: string) => void delete store[k],
-});
+const store = memoryStore();
 
 beforeAll(() => bootHeadless(11));
 beforeEach(() => {
-  for (const k of Object.keys(store)) delete store[k];
-  G.ROSTER = null;
-  playerPick.god = false;
-  playerPick.teamPick = 'A';
-  playerPick.cls = 'rifle';
-  startMatch();
-  G.match!.cd = 0;
+  freshMatch(store);
   RS.lastK = -1e9;
   BAN.title = '';
-  clearEvents();
 });
 afterEach(() => netReset());
 

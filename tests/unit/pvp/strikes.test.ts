@@ -1,9 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import * as THREE from 'three';
+import { memoryStore, freshMatch } from './fixture';
 import { bootHeadless } from '../../../src/pvp/match/headless';
 import { G } from '../../../src/pvp/match/state';
 import { startMatch } from '../../../src/pvp/match/start';
-import { playerPick } from '../../../src/pvp/match/rules';
 import { EVENTS, clearEvents } from '../../../src/pvp/match/events';
 import { boxes, makeBox } from '../../../src/pvp/match/collision';
 import { boom } from '../../../src/pvp/match/blast';
@@ -14,22 +14,12 @@ import { netReset } from '../../../src/pvp/net/net';
 import { CLOCK, advanceClock } from '../../../src/shell/clock';
 import type { Unit } from '../../../src/pvp/match/units';
 
-vi.stubGlobal('localStorage', { getItem: () => null, setItem() {}, removeItem() {} });
+const store = memoryStore();
 
 beforeAll(() => bootHeadless(5));
 beforeEach(() => {
-  G.ROSTER = null;
-  playerPick.god = false;
-  playerPick.teamPick = 'A';
-  startMatch();
-  G.match!.cd = 0;
-  // everyone far apart in a corner row, out of spawn protection
-  G.units.forEach((u, i) => {
-    u.pos.set(-22 + i * 4, 0, 22);
-    u.prot = 0;
-    u.hp = 1e4;
-  });
-  clearEvents();
+  freshMatch(store);
+  for (const u of G.units) u.hp = 1e4;
 });
 afterEach(() => netReset());
 
