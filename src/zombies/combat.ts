@@ -5,11 +5,15 @@ import * as THREE from 'three';
 import { DEFS, type GunId } from '../arms/defs';
 import { bindCombatInput } from './combat-input';
 import type { CombatContext, CombatSide, ReadyContext } from './context';
+import { boxFree, crateLook } from './crate';
 import { ZEV } from './events';
 import { ambUpdate, makeAmbience } from './ambience';
+import { forgeLook, papFree } from './forge';
 import { makeFx } from './fx';
 import { goreStep, makeGore, splat, spray, wound, type Gore } from './gore';
 import { makeHud } from './hud';
+import { perkLook } from './perk-machine';
+import { clearPerks, isPerkId, perkAll, perkTp } from './perks';
 import { MAX_ALIVE } from './rounds';
 import { giveGun, refill } from './shooting';
 import { combatStep, debugLines, killAll, spawnZombie } from './sim';
@@ -72,6 +76,13 @@ export function initCombat(c: CombatContext): (dt: number, moving: boolean) => v
     refill: () => refill(W),
     giveGun: (id) => giveGun(W, id),
     setAudio: (l) => setAudio(sfx, l),
+    papFree: () => papFree(W),
+    boxFree: () => boxFree(W),
+    perkAll: () => perkAll(W),
+    perkClear: () => clearPerks(W),
+    perkTp(id) {
+      if (isPerkId(id)) perkTp(W, id);
+    },
   };
   Object.assign(c, side);
   // read only while the debug panel shows, so it is made only then
@@ -89,6 +100,9 @@ export function initCombat(c: CombatContext): (dt: number, moving: boolean) => v
     ambUpdate(amb, dt, now / 1000, Z.zombies, groan);
     goreStep(gore, dt);
     fx.step(dt);
+    forgeLook(W, now / 1000, dt);
+    crateLook(W, now / 1000);
+    perkLook(W, now / 1000);
     playSounds(sfx, ZEV.list);
     hud.step();
 

@@ -63,6 +63,14 @@ export interface CombatSide {
   refill: () => void;
   /** a gun of the table: a carried one is refilled, else it takes a slot */
   giveGun: (id: GunId) => void;
+  /** the held gun's next level at the Forge, unpaid; the page first stands the player at the machine */
+  papFree: () => void;
+  /** the player at the crate, and a spin unpaid */
+  boxFree: () => void;
+  perkAll: () => void;
+  perkClear: () => void;
+  /** the player at a perk machine's use point, facing it */
+  perkTp: (id: string) => void;
 }
 
 export type CombatContext = PageSide & Partial<CombatSide>;

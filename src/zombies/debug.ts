@@ -15,7 +15,9 @@ export const DEBUG_SECTIONS: readonly { name: string; buttons: readonly DebugBut
   {
     name: 'Weapons',
     buttons: [
+      { label: 'Free upgrade (go to machine)', a: 'pap' },
       { label: 'Refill ammo', a: 'ammo' },
+      { label: 'Free Lucky Crate', a: 'box' },
       ...(
         [
           ['M1911', 'm1911'], ['Python', 'python'], ['CZ75', 'cz75'], ['MP40', 'mp40'], ['AK74u', 'ak74u'],
@@ -42,7 +44,19 @@ export const DEBUG_SECTIONS: readonly { name: string; buttons: readonly DebugBut
       { label: 'God mode', a: 'god' },
     ],
   },
-  { name: 'Points / Perks', buttons: [{ label: '+1000 Blood Points', a: 'pts' }] },
+  {
+    name: 'Points / Perks',
+    buttons: [
+      { label: '+1000 Blood Points', a: 'pts' },
+      { label: 'Give all perks', a: 'perkall' },
+      { label: 'Clear perks', a: 'perkclr' },
+      ...(
+        [
+          ['Ironhide', 'jug'], ['Quickhand Soda', 'speed'], ['Twin Fire', 'dt'], ['Second Wind', 'qr'],
+        ] as const
+      ).map(([name, id]) => ({ label: `TP ${name}`, a: `tp_${id}` })),
+    ],
+  },
   { name: 'Map / Doors', buttons: [{ label: 'Open all doors', a: 'doors' }] },
   { name: 'Save', buttons: [{ label: 'Reset save', a: 'reset' }] },
 ];

@@ -7,6 +7,7 @@ import type { GunId } from '../arms/defs';
 import { eventQueue } from '../core/events';
 import type { PerkId } from './maps/types';
 import type { HitPart } from './models/zombie-body';
+import type { CrateStep, ForgeStep } from './state';
 import type { BoardedWindow } from './windows';
 import type { Zombie } from './zombie';
 
@@ -46,13 +47,25 @@ export type ZEvent =
   /** the knife swings, and its strike lands */
   | { t: 'knife' }
   | { t: 'stab' }
-  /** a perk's tune: the Second Wind revive plays it at 0.8 */
-  | { t: 'jingle'; perk: PerkId; volume: number }
   /** the phone vibrates this long */
   | { t: 'buzz'; ms: number }
   /** the centre banner line */
   | { t: 'say'; text: string; ms: number }
   /** the player died for good: the game-over figures */
-  | { t: 'over'; round: number; kills: number; pts: number };
+  | { t: 'over'; round: number; kills: number; pts: number }
+  /** a perk's tune: 1 at a purchase, 0.8 at a Second Wind revive, 0.45 for a machine's hum from `at` */
+  | { t: 'jingle'; perk: PerkId; volume: number; at?: XYZ }
+  /** a perk bought: the drink begins (the can opens) */
+  | { t: 'drink'; perk: PerkId }
+  /** the drink's perk is owned now, 1.7 s in */
+  | { t: 'perkGot'; perk: PerkId }
+  /** the owned perks changed */
+  | { t: 'perks' }
+  /** the Forge enters a state (work: it starts its run; raise: the gun is taken); `level` is the one it applies */
+  | { t: 'forge'; state: ForgeStep; level: number }
+  /** the crate enters a state with its rolled gun; `taken` when the close follows a take */
+  | { t: 'crate'; state: CrateStep; gun: GunId; taken: boolean }
+  /** the spinning crate shows another gun */
+  | { t: 'crateGun'; gun: GunId };
 
 export const ZEV = eventQueue<ZEvent>();

@@ -172,6 +172,16 @@ export function startGame(mapId: string): void {
     god: () => ctx.god(),
     zomb: () => ctx.respawnZombie(),
     ammo: () => ctx.refill(),
+    pap() {
+      const [ux, uz] = MAP.pap.use;
+      player.x = ux;
+      player.z = uz;
+      player.yaw = Math.atan2(-(MAP.pap.x - ux), -(MAP.pap.z - uz));
+      ctx.papFree();
+    },
+    box: () => ctx.boxFree(),
+    perkall: () => ctx.perkAll(),
+    perkclr: () => ctx.perkClear(),
     zfrz() {
       dbgFlags.zFreeze = !dbgFlags.zFreeze;
     },
@@ -188,6 +198,7 @@ export function startGame(mapId: string): void {
   const panel = makeDebugPanel((code) => {
     if (Object.hasOwn(ACTIONS, code)) ACTIONS[code]!();
     else if (code.startsWith('g_') && isGunId(code.slice(2))) ctx.giveGun(code.slice(2) as GunId);
+    else if (code.startsWith('tp_')) ctx.perkTp(code.slice(3));
   });
 
   // the combat layer

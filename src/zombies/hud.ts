@@ -7,7 +7,7 @@ import { ZEV } from './events';
 import { gunName, NAME_COL, tintOf, type Weapon } from './guns';
 import { vignette } from './health';
 import { heldGun } from './state';
-import { rebuildPrompt } from './windows';
+import { usePrompt } from './use';
 import type { CombatWorld } from './world';
 
 const CSS = `
@@ -161,9 +161,10 @@ export function makeHud(W: CombatWorld): CombatHud {
     if (so !== swapOp) swap.style.opacity = String((swapOp = so));
 
     // the use prompt of a target of the combat layer, when no door is in reach
-    if (buy && !ctx.getNear() && Z.nearWin) {
+    const prompt = ctx.getNear() ? null : usePrompt(Z);
+    if (buy && prompt !== null) {
       buy.style.display = '';
-      buy.textContent = rebuildPrompt(Z.nearWin);
+      buy.textContent = prompt;
     }
   }
 

@@ -7,7 +7,7 @@ import { rand, rnd } from '../shell/random';
 import { ZEV } from './events';
 import { FLASH_COL, newGun, tintOf, type Weapon } from './guns';
 import type { HitPart } from './models/zombie-body';
-import { heldGun } from './state';
+import { handsBusy, heldGun } from './state';
 import { hurt, zombieOf } from './zombie';
 import type { CombatWorld } from './world';
 
@@ -79,19 +79,19 @@ export function refill(W: CombatWorld): void {
   w.reserve = w.reserveMax;
 }
 
-/** Starts a reload unless one runs, nothing needs loading or a swap runs. */
+/** Starts a reload unless one runs, nothing needs loading, a swap runs, or the hands are at a machine or a bottle. */
 export function startReload(W: CombatWorld): void {
   const w = heldGun(W.Z);
-  if (!w || w.reload > 0 || w.mag >= w.magSize || w.reserve <= 0 || W.Z.gun.swapT > 0) return;
+  if (!w || w.reload > 0 || w.mag >= w.magSize || w.reserve <= 0 || W.Z.gun.swapT > 0 || handsBusy(W.Z)) return;
   w.reload = w.reloadT;
   w.pumpT = 0;
 }
 
-/** Toward the other slot, when it holds a gun and no swap runs; aiming ends. */
+/** Toward the other slot, when it holds a gun, no swap runs and the hands are free; aiming ends. */
 export function swapGun(W: CombatWorld): void {
   const Z = W.Z, g = Z.gun;
   const to = 1 - Z.cur;
-  if (!Z.slots[to] || g.swapT > 0) return;
+  if (!Z.slots[to] || g.swapT > 0 || handsBusy(Z)) return;
   g.swapT = GUN.swap;
   g.swapTo = to;
   g.swapped = false;
@@ -133,7 +133,7 @@ function targets(W: CombatWorld): THREE.Object3D[] {
 /** One trigger pull of the held gun. */
 export function shoot(W: CombatWorld): void {
   const Z = W.Z, g = Z.gun, w = heldGun(Z);
-  if (!w || Z.knife.t > 0 || w.cooldown > 0 || Z.dead || g.swapT > 0) return;
+  if (!w || Z.knife.t > 0 || w.cooldown > 0 || Z.dead || g.swapT > 0 || handsBusy(Z)) return;
   const def = w.def;
   if (w.reload > 0) {
     // a shell reload with a round in the gun gives way to the shot; any other reload blocks it

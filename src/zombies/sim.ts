@@ -1,8 +1,11 @@
 // The simulation part of one combat step, in its fixed order, and the rules the debug panel
 // drives. It touches no document and draws nothing, so it runs headless in tests and benchmarks.
 import * as THREE from 'three';
+import { boxUpdate } from './crate';
 import { ZEV } from './events';
+import { papUpdate } from './forge';
 import { tickHealth } from './health';
+import { drinkPose, newDrinkPose, perkUpdate } from './perks';
 import { feel, gunBob, gunPose, placeGun } from './pose';
 import { beginRound, hpNow, pickSpawn, tickRounds } from './rounds';
 import { knifeUpdate } from './knife';
@@ -46,14 +49,17 @@ function rounds(W: CombatWorld, dt: number): void {
 const _each: Zombie[] = [];
 
 /**
- * The simulation steps of the combat step, in order: blend, kick and sway, Second Wind grace,
- * rounds, zombies, health, the use target, the gun, the knife, the swap, the gun pose and arms. `ms` is the
- * wall clock, which only the gun's bob reads.
+ * The simulation steps of the combat step, in order: blend, kick and sway, the Forge, the perk
+ * machines and the drink, Second Wind grace, rounds, zombies, health, the use target, the gun,
+ * the knife, the swap, the gun pose and arms, the crate. `ms` is the wall clock, which only the
+ * gun's bob reads.
  */
 export function combatStep(W: CombatWorld, dt: number, moving: boolean, ms: number): void {
   const Z = W.Z, P = W.ctx.player;
   W.blend = Math.min(1, 9 * dt);
   feel(Z.kick, P.yaw, P.pitch, W.ctx.cam, dt);
+  papUpdate(W, dt);
+  perkUpdate(W, dt);
   if (Z.qrGrace > 0) Z.qrGrace -= dt;
   if (!Z.dead) rounds(W, dt);
   _each.length = 0;
@@ -69,12 +75,17 @@ export function combatStep(W: CombatWorld, dt: number, moving: boolean, ms: numb
   const dip = knifeUpdate(W, dt);
   swapStep(W, dt);
   poseStep(W, ms, moving, dip);
+  boxUpdate(W, dt);
 }
 
 const _knifeTurn = new THREE.Quaternion();
+const _drink = newDrinkPose();
 
-/** The held gun placed for this step, lowered by `lower`, and both arms on it (or the right one on the knife). */
-function poseStep(W: CombatWorld, ms: number, moving: boolean, lower: number): void {
+/**
+ * The held gun placed for this step, lowered by the most of the knife's dip, the Forge's drop
+ * and the drink's, and both arms on it (or the right one on the knife).
+ */
+function poseStep(W: CombatWorld, ms: number, moving: boolean, dip: number): void {
   const fp = W.fp, w = heldGun(W.Z);
   const aspect = W.ctx.cam.aspect;
   if (fp.cam.aspect !== aspect) {
@@ -82,8 +93,9 @@ function poseStep(W: CombatWorld, ms: number, moving: boolean, lower: number): v
     fp.cam.updateProjectionMatrix();
   }
   if (!w) return;
-  const g = W.Z.gun, k = W.Z.knife;
-  gunPose(fp.pose, w, g, W.Z.kick, aspect, gunBob(ms, g.adsK, moving), lower);
+  const g = W.Z.gun, k = W.Z.knife, d = W.Z.drink;
+  const drinkDrop = d.id ? drinkPose(d.age, _drink).drop : 0;
+  gunPose(fp.pose, w, g, W.Z.kick, aspect, gunBob(ms, g.adsK, moving), Math.max(dip, W.Z.pap.drop, 0.45 * drinkDrop));
   fp.knife.visible = k.shown;
   if (k.shown) _knifeTurn.setFromEuler(k.rot);
   placeGun(fp.holder, w, fp.pose, fp.right, fp.left, g.adsK, k.shown ? k.pos : null, _knifeTurn);

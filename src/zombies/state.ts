@@ -1,7 +1,9 @@
 // Live records of a Zombies game that the combat features share. `newCombatState` makes a fresh
 // set (the page keeps one, `Z`, for its life; tests make their own).
 import * as THREE from 'three';
+import type { GunId } from '../arms/defs';
 import type { PerkId } from './maps/types';
+import type { PerkMachine } from './perk-machine';
 import { newRounds, type RoundState } from './rounds';
 import type { Weapon } from './guns';
 import type { BoardedWindow } from './windows';
@@ -80,6 +82,60 @@ export interface CombatState {
   rebuildCd: number;
   /** the damaged window a use press would rebuild, as the last step found it */
   nearWin: BoardedWindow | null;
+  /** the player is in reach of the Forge, of the crate; the perk machine in reach */
+  nearPap: boolean;
+  nearBox: boolean;
+  nearPerk: PerkMachine | null;
+  /** what a use press acts on and whose prompt shows, by the one order: Forge, crate, perk machine, window */
+  use: UseTarget | null;
+  drink: DrinkState;
+  /** the Forge */
+  pap: ForgeState;
+  /** the Lucky Crate */
+  box: CrateState;
+}
+
+export type UseTarget = 'pap' | 'box' | 'perk' | 'win';
+
+export interface DrinkState {
+  /** the perk being drunk, or null */
+  id: PerkId | null;
+  /** s since the drink began */
+  age: number;
+  /** s left of the drink, 0 when none */
+  t: number;
+}
+
+export type ForgeStep = 'idle' | 'take' | 'work' | 'ready' | 'raise';
+
+/** The Forge's state. */
+export interface ForgeState {
+  /** from the purchase until the gun is back in the hands: no shots, knife, swaps, reloads or perks */
+  busy: boolean;
+  state: ForgeStep;
+  /** s in the state */
+  age: number;
+  /** 0..0.5: how far the held gun is down out of view */
+  drop: number;
+  /** the level being applied */
+  lvl: 1 | 2;
+  /** the gun handed in: the take upgrades this one, whatever the hands hold by then */
+  gun: Weapon | null;
+}
+
+export type CrateStep = 'idle' | 'open' | 'offer' | 'close';
+
+/** The Lucky Crate's state. */
+export interface CrateState {
+  state: CrateStep;
+  /** s in the state */
+  age: number;
+  /** the gun shown above the crate, or none */
+  cur: GunId | null;
+  /** the rolled gun */
+  result: GunId | null;
+  /** s to the next change of the gun shown */
+  next: number;
 }
 
 export const newGunState = (): GunState => ({
@@ -92,7 +148,10 @@ export const newCombatState = (): CombatState => ({
   rounds: newRounds(), zombies: [], windows: [], hp: 100, regen: 0, god: false, dead: false, qrGrace: 0, qrUses: 0,
   perks: new Set(), slots: [null, null], cur: 0, gun: newGunState(), knife: newKnife(),
   kick: { kickP: 0, kickY: 0, swayX: 0, swayY: 0, lastYaw: NaN, lastPitch: NaN },
-  rebuildCd: 0, nearWin: null,
+  rebuildCd: 0, nearWin: null, nearPap: false, nearBox: false, nearPerk: null, use: null,
+  drink: { id: null, age: 0, t: 0 },
+  pap: { busy: false, state: 'idle', age: 0, drop: 0, lvl: 1, gun: null },
+  box: { state: 'idle', age: 0, cur: null, result: null, next: 0 },
 });
 
 /** The page's live record. */
@@ -100,3 +159,6 @@ export const Z: CombatState = newCombatState();
 
 /** The gun in hand, or null. */
 export const heldGun = (s: CombatState): Weapon | null => s.slots[s.cur] ?? null;
+
+/** The gun is at the Forge or a bottle is in the hand: no shot, reload, swap or knife. */
+export const handsBusy = (s: CombatState): boolean => s.pap.busy || s.drink.id !== null;

@@ -3,10 +3,14 @@
 // by the combat layer (and by tests and benchmarks, which have no document).
 import * as THREE from 'three';
 import type { PageSide } from './context';
+import { makeCrate, type CrateModel } from './crate';
+import { makeForge, type ForgeModel } from './forge';
 import { newGun } from './guns';
 import { makeNav, type Nav } from './nav';
 import { makeKnifeModel } from './knife';
+import { makePerkMachines, type PerkMachine } from './perk-machine';
 import { makeArm, newGunPose, type Arm, type GunPose } from './pose';
+import { rand } from '../shell/random';
 import { equip } from './shooting';
 import type { CombatState } from './state';
 import { makeWindows } from './windows';
@@ -41,6 +45,10 @@ export interface CombatWorld {
   /** the shot targets that stand still (box meshes, floors and ceilings, lintels), for `targetsFor` boxes */
   targets: THREE.Object3D[];
   targetsFor: number;
+  forge: ForgeModel;
+  crate: CrateModel;
+  /** in table order */
+  perkMachines: PerkMachine[];
 }
 
 /** The first-person scene: its own lights and camera, the gun holder, the muzzle flash and both arms. */
@@ -61,17 +69,21 @@ function firstPerson(): FirstPerson {
   return { scene, cam, holder, flash, right, left: makeArm(-1, scene), pose: newGunPose(), knife: makeKnifeModel(right.hand) };
 }
 
-/** Set-up of the rules' world in the combat layer's order: first-person scene, guns, windows, bodies, waypoints. */
+/**
+ * Set-up of the rules' world: first-person scene, windows, then the Forge, the crate and the perk
+ * machines with their footprints after the window sills, bodies, waypoints, and the first gun.
+ */
 export function makeWorld(ctx: PageSide, Z: CombatState, zModel: BodyKind): CombatWorld {
   const fp = firstPerson();
+  Z.windows = makeWindows(ctx.MAP.windows, ctx.scene, ctx.seg);
   const W: CombatWorld = {
     ctx, Z, fp, nav: makeNav(ctx.MAP.nav, ctx.boxes), newBody: bodyBuilder(zModel), zModel,
     screen: { w: 960, h: 540 }, blend: 0, targets: [], targetsFor: -1,
+    forge: makeForge(ctx), crate: makeCrate(ctx), perkMachines: makePerkMachines(ctx, fp.scene, rand),
   };
   Z.slots = [newGun('m1911', Z.perks), null];
   Z.cur = 0;
   fp.holder.add(Z.slots[0]!.model.root);
   equip(W, 0);
-  Z.windows = makeWindows(ctx.MAP.windows, ctx.scene, ctx.seg);
   return W;
 }
