@@ -181,6 +181,41 @@ try {
     }
   }
 
+  // the six machines: what each adds to the world pass seen from its use point, idle and at work
+  console.log('Zombies machines after baking (960 × 540): draw calls they add, each seen from its use point, and their build time:');
+  for (const map of ['test', 'waldbunker']) {
+    await page.goto(`http://127.0.0.1:${port}/index.html?map=${map}`);
+    await page.waitForFunction(() => window.__qhz && __qhz.frames > 2);
+    const added = () =>
+      page.evaluate(() => {
+        const h = __qhz, r = h.ctx.mainRenderer, cam = h.ctx.cam;
+        let sum = 0;
+        for (const m of h.machines.list) {
+          cam.position.set(m.use.x, 1.6, m.use.z);
+          cam.lookAt(m.group.position.x, 1.2, m.group.position.z);
+          cam.updateMatrixWorld();
+          r.render(h.ctx.scene, cam);
+          const on = r.info.render.calls;
+          // the copy riding through the Forge hangs in the world, not in the machine
+          const d = m.group === h.machines.forge.group ? h.machines.forge.display : null;
+          const dv = d?.visible;
+          m.group.visible = false;
+          if (d) d.visible = false;
+          r.render(h.ctx.scene, cam);
+          m.group.visible = true;
+          if (d) d.visible = dv;
+          sum += on - r.info.render.calls;
+        }
+        return sum;
+      });
+    const ms = await page.evaluate(() => { __qhz.ctx.dbg.zFreeze = true; return __qhz.machines.ms; });
+    const idle = await added();
+    await page.evaluate(() => { __qhz.ctx.papFree(); __qhz.ctx.boxFree(); });
+    await page.waitForFunction(() => __qhz.Z.pap.state === 'work' && __qhz.Z.box.state === 'open');
+    const busy = await added();
+    console.log(`  ${map.padEnd(11)} idle ${String(idle).padStart(3)} draw calls, Forge at work and crate open ${String(busy).padStart(3)}; built in ${ms.toFixed(0)} ms`);
+  }
+
   // the Zombies menu's backdrop: draws and frames drawn over three seconds
   console.log('Zombies menu backdrop (960 × 540):');
   for (const q of ['', 'low']) {

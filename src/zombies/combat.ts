@@ -8,7 +8,7 @@ import type { CombatContext, CombatSide, ReadyContext } from './context';
 import { boxFree, crateLook } from './crate';
 import { ZEV } from './events';
 import { ambUpdate, makeAmbience } from './ambience';
-import { forgeLook, papFree } from './forge';
+import { forgeLook, papFree, type ForgeModel } from './forge';
 import { makeFx } from './fx';
 import { goreStep, makeGore, splat, spray, wound, type Gore } from './gore';
 import { makeHud } from './hud';
@@ -35,6 +35,9 @@ export const LAYER: { gore: Gore | null; sfx: Sfx | null; spray: typeof spray; s
   gore: null, sfx: null, spray, splat, wound,
 };
 
+/** The six machines with the points a player uses them from, their build time and the Forge's own record, for the test handle. */
+export const MACHINES: { ms: number; list: { group: THREE.Object3D; use: { x: number; z: number } }[]; forge: ForgeModel | null } = { ms: 0, list: [], forge: null };
+
 export const isGunId = (id: string): id is GunId => Object.hasOwn(DEFS, id);
 
 /** Builds the combat layer on the page's context; returns the step to call once a frame. */
@@ -46,6 +49,9 @@ export function initCombat(c: CombatContext): (dt: number, moving: boolean) => v
     // no address: the uniformed bodies
   }
   const W: CombatWorld = makeWorld(c, Z, bodyKind(search, storedSkin()));
+  MACHINES.ms = W.machinesMs;
+  MACHINES.list = [W.forge, W.crate, ...W.perkMachines].map((m) => ({ group: m.group, use: m.use }));
+  MACHINES.forge = W.forge;
   const hud = makeHud(W);
   const fx = makeFx(W);
   bindCombatInput(W, hud);

@@ -191,7 +191,7 @@ export function makeCrate(ctx: PageSide): CrateModel {
 
   const beam = new THREE.Mesh(
     new THREE.CylinderGeometry(0.3, 0.4, 6, 8, 1, true),
-    new THREE.MeshBasicMaterial({ color: 0x7fd0ff, transparent: true, opacity: 0.14, depthWrite: false, side: THREE.DoubleSide }),
+    new THREE.MeshBasicMaterial({ color: 0x7fd0ff, transparent: true, opacity: 0.14, depthWrite: false }),
   );
   beam.position.y = 3.6;
   beam.visible = false;

@@ -62,7 +62,7 @@ const gunMats = new Set<THREE.Material>(Object.values(GUN_MATS));
 /** A mesh of the gun itself, not something riding on it (the muzzle flash). */
 const gunPart = (o: THREE.Object3D): o is THREE.Mesh<THREE.BufferGeometry, THREE.Material> => {
   const m = o as THREE.Mesh<THREE.BufferGeometry, THREE.Material>;
-  return !!m.isMesh && (own.has(m) || gunMats.has(m.material));
+  return !!m.isMesh && (own.has(m) || gunMats.has(m.material) || (!!camo && camo.includes(m.material as THREE.MeshPhongMaterial)));
 };
 
 /** Every part of a gun takes the level's camouflage, glowing parts apart; level 0 gives each its own back. */
@@ -154,7 +154,7 @@ export function makeForge(ctx: PageSide): ForgeModel {
 
 const _rel = new THREE.Matrix4(), _inv = new THREE.Matrix4();
 
-/** A copy of what a gun model shows now, sharing its geometry and materials, scaled 1.8, hidden. */
+/** A copy of what a gun model shows now in its materials, merged per material, scaled 1.8, hidden. */
 function displayCopy(model: GunModel): THREE.Group {
   const g = new THREE.Group();
   const root = model.root;
@@ -163,12 +163,11 @@ function displayCopy(model: GunModel): THREE.Group {
   root.traverseVisible((m) => {
     if (!gunPart(m)) return;
     const c = new THREE.Mesh(m.geometry, m.material);
-    own.set(c, own.get(m) ?? m.material);
     _rel.multiplyMatrices(_inv, m.matrixWorld);
     _rel.decompose(c.position, c.quaternion, c.scale);
-    c.frustumCulled = false;
     g.add(c);
   });
+  bake(THREE, g);
   g.scale.setScalar(1.8);
   g.visible = false;
   return g;

@@ -4,7 +4,7 @@ import './game.css';
 import { applyOrient, onSettings, sharedSettings } from '../shell/settings';
 import { removeItem, setItem } from '../shell/store';
 import { VER } from '../shell/version';
-import { DRAWS, initCombat, isGunId, LAYER } from './combat';
+import { DRAWS, initCombat, isGunId, LAYER, MACHINES } from './combat';
 import type { CombatContext, ReadyContext } from './context';
 import { makeDebugPanel } from './debug';
 import { bufferEl, flushHUD } from './hud-buffer';
@@ -39,6 +39,8 @@ export interface ZombiesHandle {
   draws: typeof DRAWS;
   /** the combat layer's gore and sound */
   layer: typeof LAYER;
+  /** the six machines and their build time */
+  machines: typeof MACHINES;
 }
 
 declare global {
@@ -291,7 +293,7 @@ export function startGame(mapId: string): void {
   window.addEventListener('orientationchange', () => void setTimeout(resize, 60));
   onSettings(applySettings);
 
-  const handle: ZombiesHandle = { map: MAP, level, ctx, player, save, input, Z, frames: 0, time: 0, draws: DRAWS, layer: LAYER };
+  const handle: ZombiesHandle = { map: MAP, level, ctx, player, save, input, Z, frames: 0, time: 0, draws: DRAWS, layer: LAYER, machines: MACHINES };
   window.__qhz = handle;
 
   // the frame

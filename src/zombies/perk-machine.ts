@@ -59,8 +59,8 @@ export function makeBottle(row: PerkRow, matte: Matte): THREE.Group {
 
 const matte: Matte = (color) => new THREE.MeshLambertMaterial({ color });
 const TRIM = new THREE.MeshLambertMaterial({ color: 0x1a1a1a });
-const RAIL = new THREE.MeshPhongMaterial({ color: 0x8a8a90, shininess: 60 });
-const SLOT = new THREE.MeshLambertMaterial({ color: 0x6a6a6a });
+/** the rails and the coin slot */
+const GREY = new THREE.MeshPhongMaterial({ color: 0x8a8a90, shininess: 60 });
 
 /** The machines in table order at the map's places, each merged, each with its footprint in the collision list. */
 export function makePerkMachines(ctx: PageSide, fpScene: THREE.Scene, rng: () => number): PerkMachine[] {
@@ -85,7 +85,7 @@ export function makePerkMachines(ctx: PageSide, fpScene: THREE.Scene, rng: () =>
     box(1.0, 1.9, 0.7, matte(row.color), 0, 0.95, 0);
     box(1.06, 0.08, 0.76, TRIM, 0, 1.92, 0);
     box(1.06, 0.1, 0.76, TRIM, 0, 0.05, 0);
-    for (const s of [-0.47, 0.47]) box(0.08, 1.8, 0.06, RAIL, s, 0.95, 0.38);
+    for (const s of [-0.47, 0.47]) box(0.08, 1.8, 0.06, GREY, s, 0.95, 0.38);
     box(1.0, 0.52, 0.08, TRIM, 0, 2.2, 0.28);
     plane(0.95, 0.47, new THREE.MeshBasicMaterial({ map: perkSignTex(row.name, row.cost, row.glow) }), 2.2, 0.322);
     const logo = plane(0.6, 0.6, new THREE.MeshBasicMaterial({ map: perkLogoTex(row.letters, row.glow) }), 1.3, 0.352) as PerkMachine['logo'];
@@ -93,7 +93,7 @@ export function makePerkMachines(ctx: PageSide, fpScene: THREE.Scene, rng: () =>
     const anchor = new THREE.Object3D();
     anchor.position.set(0, 0.5, 0.4);
     group.add(anchor);
-    box(0.08, 0.12, 0.03, SLOT, 0.32, 1.0, 0.365);
+    box(0.08, 0.12, 0.03, GREY, 0.32, 1.0, 0.365);
     const strips = new THREE.MeshBasicMaterial({ color: row.color });
     for (const y of [1.75, 0.72]) box(0.9, 0.03, 0.02, strips, 0, y, 0.36);
     const bottle = makeBottle(row, matte);

@@ -49,6 +49,8 @@ export interface CombatWorld {
   crate: CrateModel;
   /** in table order */
   perkMachines: PerkMachine[];
+  /** ms the six machines took to build */
+  machinesMs: number;
 }
 
 /** The first-person scene: its own lights and camera, the gun holder, the muzzle flash and both arms. */
@@ -76,10 +78,12 @@ function firstPerson(): FirstPerson {
 export function makeWorld(ctx: PageSide, Z: CombatState, zModel: BodyKind): CombatWorld {
   const fp = firstPerson();
   Z.windows = makeWindows(ctx.MAP.windows, ctx.scene, ctx.seg);
+  const t0 = performance.now();
+  const forge = makeForge(ctx), crate = makeCrate(ctx), perkMachines = makePerkMachines(ctx, fp.scene, rand);
   const W: CombatWorld = {
     ctx, Z, fp, nav: makeNav(ctx.MAP.nav, ctx.boxes), newBody: bodyBuilder(zModel), zModel,
     screen: { w: 960, h: 540 }, blend: 0, targets: [], targetsFor: -1,
-    forge: makeForge(ctx), crate: makeCrate(ctx), perkMachines: makePerkMachines(ctx, fp.scene, rand),
+    forge, crate, perkMachines, machinesMs: performance.now() - t0,
   };
   Z.slots = [newGun('m1911', Z.perks), null];
   Z.cur = 0;

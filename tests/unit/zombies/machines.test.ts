@@ -10,7 +10,7 @@ import waldbunker from '../../../src/zombies/maps/waldbunker';
 import { clearPerks, drinkPose, givePerk, newDrinkPose, perkPrompt, perkTp } from '../../../src/zombies/perks';
 import { giveGun, shoot, startReload, swapGun } from '../../../src/zombies/shooting';
 import { heldGun } from '../../../src/zombies/state';
-import { onAction } from '../../../src/zombies/use';
+import { onAction, usePrompt } from '../../../src/zombies/use';
 import { world, type Fixture } from './world-fixture';
 
 const DT = 1 / 60;
@@ -319,6 +319,24 @@ describe('the Lucky Crate', () => {
     expect([P.x, P.z, f.W.Z.box.state, f.ctx.save.pts]).toEqual([...f.ctx.MAP.box.use, 'open', 500]);
     expect(-Math.sin(P.yaw)).toBeCloseTo(-1, 6); // the crate lies to the west
   });
+});
+
+test.each([
+  ['the Forge before all', ['pap', 'box', 'perk'], false, 'pap', 'UPGRADE — 5000'],
+  ['the crate before a perk machine', ['box', 'perk'], false, 'box', 'LUCKY CRATE — 950'],
+  ['a perk machine before a window', ['perk'], false, 'perk', 'SECOND WIND — 500'],
+  ['a window alone', [], false, 'win', 'REBUILD BOARD +10'],
+  ['a door before them all', ['pap', 'box', 'perk'], true, null, null],
+] as const)('the use order: %s', (_, here, door, want, prompt) => {
+  const f = world(), W = f.W, win = W.Z.windows[0]!;
+  win.count = 4;
+  const at = { ...win.inPoint }, on = (k: string) => (here as readonly string[]).includes(k);
+  if (on('pap')) W.forge.use = at;
+  if (on('box')) W.crate.use = at;
+  if (on('perk')) machine(f, 'qr').use = at;
+  if (door) f.ctx.getNear = () => f.level.doors[0]!;
+  standAt(f, at.x, at.z);
+  expect([W.Z.use, usePrompt(W.Z)]).toEqual([want, prompt]);
 });
 
 describe('the six machines', () => {
