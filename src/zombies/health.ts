@@ -1,13 +1,10 @@
 // The player's health: swings take it, a rest brings it back, and at zero the player either
 // revives once more with Second Wind or the game is over.
 import { ZEV } from './events';
-import { setStats } from './guns';
+import { clearPerks, maxHp } from './perks';
 import type { CombatWorld } from './world';
 
 export const HEALTH = {
-  max: 100,
-  /** with Ironhide */
-  maxIron: 250,
   /** s after the last hit before health comes back */
   rest: 3,
   /** share of the maximum regained per second */
@@ -17,8 +14,6 @@ export const HEALTH = {
   /** the attack clock chasing zombies start again from after a revive, s */
   atkAfterRevive: -2,
 } as const;
-
-export const maxHp = (W: CombatWorld): number => (W.Z.perks.has('jug') ? HEALTH.maxIron : HEALTH.max);
 
 /** A swing that lands: health falls, the rest starts over, and at zero the player dies. */
 export function hitPlayer(W: CombatWorld, dmg: number): void {
@@ -49,8 +44,7 @@ export function die(W: CombatWorld): void {
   const S = W.Z;
   if (S.perks.has('qr')) {
     S.qrUses++;
-    S.perks.clear();
-    for (const w of S.slots) if (w) setStats(w, S.perks);
+    clearPerks(W);
     S.hp = maxHp(W);
     S.regen = 0;
     ZEV.emit({ t: 'say', text: 'SECOND WIND', ms: 1800 });

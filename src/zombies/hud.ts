@@ -7,6 +7,9 @@ import { ZEV } from './events';
 import { gunName, NAME_COL, tintOf, type Weapon } from './guns';
 import { vignette } from './health';
 import { heldGun } from './state';
+import { bufferEl } from './hud-buffer';
+import { IMPACT } from './machine-tex';
+import { PERK_IDS, PERKS } from './perks';
 import { usePrompt } from './use';
 import type { CombatWorld } from './world';
 
@@ -20,6 +23,8 @@ const CSS = `
 #xh .l,#xh .r{width:9px;height:2px;top:-1px}
 #xh .t{top:-15px}#xh .b{top:6px}#xh .l{left:-15px}#xh .r{left:6px}
 #hitm{position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);font:700 22px system-ui,sans-serif;color:#fff;opacity:0;pointer-events:none;z-index:7}
+#perks{position:fixed;left:14px;top:76px;display:flex;gap:5px;pointer-events:none;z-index:6}
+#perks i{width:30px;height:30px;border-radius:6px;align-items:center;justify-content:center;font:12px/1 ${IMPACT};font-style:normal;color:#000}
 #round{position:fixed;left:14px;top:14px;font:900 46px/1 Georgia,"Times New Roman",serif;color:#8a0e0e;text-shadow:0 2px 0 #000,0 0 12px rgba(140,0,0,.5);pointer-events:none;z-index:6}
 #banner{position:fixed;left:0;right:0;top:28%;text-align:center;font:800 22px system-ui,sans-serif;letter-spacing:.1em;color:#f1e6cf;text-shadow:0 2px 4px #000;opacity:0;transition:opacity .4s;pointer-events:none;z-index:8}
 .zb{position:fixed;z-index:11;box-sizing:border-box;border-radius:50%;border:2px solid rgba(255,255,255,.35);background:rgba(20,20,20,.45);
@@ -80,7 +85,17 @@ export function makeHud(W: CombatWorld): CombatHud {
   const aName = el('small', 'an'), aMag = el('b'), aRes = el('span', 'as'), aOther = el('small', 'ao');
   const ammo = el('div', '', '', aName, el('div', '', '', aMag, aRes), aOther);
   ammo.id = 'ammo';
-  document.body.append(vig, xh, hitm, roundEl, banner, fire, knife, rel, ads, swap, ammo);
+  // one icon per perk in table order, shown while owned
+  const icons = PERK_IDS.map((id) => {
+    const row = PERKS[id], i = el('i', '', row.letters);
+    i.style.background = row.glow;
+    i.style.boxShadow = `0 0 8px ${row.glow}`;
+    i.style.display = 'none';
+    return bufferEl(i, ['display']);
+  });
+  const perks = el('div', '', '', ...icons);
+  perks.id = 'perks';
+  document.body.append(vig, xh, hitm, roundEl, perks, banner, fire, knife, rel, ads, swap, ammo);
 
   const buy = document.getElementById('buy');
   let shownRound = '1';
@@ -101,6 +116,10 @@ export function makeHud(W: CombatWorld): CombatHud {
     aRes.textContent = ` / ${w.reserve}`;
     aOther.textContent = other ? `⇄ ${other.def.name}` : '';
     aOther.hidden = !other;
+  }
+
+  function drawPerks(): void {
+    for (let i = 0; i < icons.length; i++) icons[i]!.style.display = W.Z.perks.has(PERK_IDS[i]!) ? 'flex' : 'none';
   }
 
   function step(): void {
@@ -127,6 +146,9 @@ export function makeHud(W: CombatWorld): CombatHud {
           break;
         case 'buzz':
           vibe(e.ms);
+          break;
+        case 'perks':
+          drawPerks();
           break;
         case 'over':
           if (!over) {

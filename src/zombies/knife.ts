@@ -4,6 +4,7 @@ import * as THREE from 'three';
 import { bake } from '../shell/bake';
 import { ZEV } from './events';
 import { roundedBox } from './models/parts';
+import { handsBusy } from './state';
 import { hurt, type Zombie } from './zombie';
 import type { CombatWorld } from './world';
 
@@ -39,10 +40,10 @@ export function knifeTarget(W: CombatWorld): Zombie | null {
   return best;
 }
 
-/** Starts a swing unless one runs, the player is dead or a swap runs. It ends held fire. */
+/** Starts a swing unless one runs, the player is dead, a swap runs or the hands are at the Forge or a bottle. It ends held fire. */
 export function knifeAttack(W: CombatWorld): void {
   const Z = W.Z, k = Z.knife, P = W.ctx.player;
-  if (k.t > 0 || Z.dead || Z.gun.swapT > 0) return;
+  if (k.t > 0 || Z.dead || Z.gun.swapT > 0 || handsBusy(Z)) return;
   k.t = KNIFE.cooldown;
   k.struck = false;
   Z.gun.firing = false;

@@ -5,7 +5,6 @@ import { rand } from '../shell/random';
 import { NOT_ENOUGH } from './doors';
 import { ZEV } from './events';
 import { setStats } from './guns';
-import { maxHp } from './health';
 import type { PerkId } from './maps/types';
 import type { PerkMachine } from './perk-machine';
 import type { CombatState } from './state';
@@ -74,6 +73,9 @@ export const PERK = {
 } as const;
 
 export const hasPerk = (Z: CombatState, id: PerkId): boolean => Z.perks.has(id);
+
+/** The health maximum: 250 while Ironhide is owned, else 100. */
+export const maxHp = (W: CombatWorld): number => (W.Z.perks.has('jug') ? 250 : 100);
 const outOfService = (Z: CombatState, id: PerkId) => id === 'qr' && Z.qrUses >= PERK.qrMax;
 
 /** The perk added; Ironhide fills health to its new maximum; both guns' stats follow. */

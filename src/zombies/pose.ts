@@ -201,9 +201,10 @@ const _r = new THREE.Vector3(), _l = new THREE.Vector3(), _m = new THREE.Vector3
 
 /**
  * Puts the pose on the holder and the gun's groups, then reaches both arms for the grips; while
- * the knife shows, the right arm reaches for it instead, the hand turned as the knife.
+ * the knife or a bottle shows, the right arm reaches for `handAt` instead, the hand turned as
+ * `handTurn` (the knife's) or else as the holder.
  */
-export function placeGun(holder: THREE.Object3D, w: Weapon, p: GunPose, right: Arm, left: Arm, adsK: number, knifeAt: THREE.Vector3 | null, knifeTurn: THREE.Quaternion): void {
+export function placeGun(holder: THREE.Object3D, w: Weapon, p: GunPose, right: Arm, left: Arm, adsK: number, handAt: THREE.Vector3 | null, handTurn: THREE.Quaternion | null): void {
   holder.position.set(p.x, p.y, p.z);
   holder.rotation.set(p.rx, p.ry, p.rz);
   const m = w.model;
@@ -220,7 +221,6 @@ export function placeGun(holder: THREE.Object3D, w: Weapon, p: GunPose, right: A
   _r.setFromMatrixPosition(m.rGrip.matrixWorld);
   _l.setFromMatrixPosition(m.lGrip.matrixWorld);
   if (p.leftBlend > 0) _l.lerp(_m.setFromMatrixPosition(m.magBottom.matrixWorld), p.leftBlend);
-  if (knifeAt) solveArm(right, knifeAt, knifeTurn);
-  else solveArm(right, _r, holder.quaternion);
+  solveArm(right, handAt ?? _r, (handAt && handTurn) || holder.quaternion);
   solveArm(left, _l, holder.quaternion);
 }

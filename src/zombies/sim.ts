@@ -78,12 +78,12 @@ export function combatStep(W: CombatWorld, dt: number, moving: boolean, ms: numb
   boxUpdate(W, dt);
 }
 
-const _knifeTurn = new THREE.Quaternion();
+const _knifeTurn = new THREE.Quaternion(), _hand = new THREE.Vector3();
 const _drink = newDrinkPose();
 
 /**
  * The held gun placed for this step, lowered by the most of the knife's dip, the Forge's drop
- * and the drink's, and both arms on it (or the right one on the knife).
+ * and the drink's, and both arms on it (or the right one on the knife or the bottle).
  */
 function poseStep(W: CombatWorld, ms: number, moving: boolean, dip: number): void {
   const fp = W.fp, w = heldGun(W.Z);
@@ -94,11 +94,21 @@ function poseStep(W: CombatWorld, ms: number, moving: boolean, dip: number): voi
   }
   if (!w) return;
   const g = W.Z.gun, k = W.Z.knife, d = W.Z.drink;
-  const drinkDrop = d.id ? drinkPose(d.age, _drink).drop : 0;
-  gunPose(fp.pose, w, g, W.Z.kick, aspect, gunBob(ms, g.adsK, moving), Math.max(dip, W.Z.pap.drop, 0.45 * drinkDrop));
+  const sip = d.id ? drinkPose(d.age, _drink) : null;
+  gunPose(fp.pose, w, g, W.Z.kick, aspect, gunBob(ms, g.adsK, moving), Math.max(dip, W.Z.pap.drop, 0.45 * (sip?.drop ?? 0)));
   fp.knife.visible = k.shown;
+  // the bottle of the perk being drunk, in the right hand
+  let hand: THREE.Vector3 | null = null;
+  for (const m of W.perkMachines) {
+    const b = m.view, on = !!sip?.show && m.row.id === d.id;
+    b.visible = on;
+    if (!on) continue;
+    b.position.set(sip.x, sip.y, sip.z);
+    b.rotation.set(sip.tilt, 0, -0.25);
+    hand = _hand.set(sip.x + 0.01, sip.y - 0.02, sip.z);
+  }
   if (k.shown) _knifeTurn.setFromEuler(k.rot);
-  placeGun(fp.holder, w, fp.pose, fp.right, fp.left, g.adsK, k.shown ? k.pos : null, _knifeTurn);
+  placeGun(fp.holder, w, fp.pose, fp.right, fp.left, g.adsK, k.shown ? k.pos : hand, k.shown ? _knifeTurn : null);
 }
 
 /** The combat lines of the debug info block. */

@@ -34,8 +34,11 @@ test('Second Wind with the starting 500, the free upgrade twice, a crate gun tak
   await prompt(page, 'SECOND WIND — 500');
   await page.keyboard.press('KeyF');
   expect(await page.evaluate(() => [__qhz!.save.pts, JSON.parse(localStorage.getItem('qhz_save_v1')!).pts, __qhz!.Z.drink.id])).toEqual([0, 0, 'qr']);
+  expect(await page.isVisible('#perks i:text-is("SW")')).toBe(false);
   const age = await until(page, () => __qhz!.Z.perks.has('qr') && __qhz!.Z.drink.age);
   expect(age).toBeGreaterThanOrEqual(1.7);
+  await page.waitForSelector('#perks i:text-is("SW")', { state: 'visible' });
+  expect(await page.isVisible('#perks i:text-is("IH")')).toBe(false);
   await prompt(page, 'SECOND WIND (OWNED)');
 
   // the free upgrade, twice: the gun handed in rides through and comes back renamed

@@ -7,7 +7,9 @@ import { forgePrompt, papFree, skin } from '../../../src/zombies/forge';
 import { GUN_MATS, gunName, NAME_COL, newGun, tintOf } from '../../../src/zombies/guns';
 import type { PerkId } from '../../../src/zombies/maps/types';
 import waldbunker from '../../../src/zombies/maps/waldbunker';
-import { clearPerks, drinkPose, givePerk, newDrinkPose, perkPrompt, perkTp } from '../../../src/zombies/perks';
+import { clearPerks, drinkPose, givePerk, newDrinkPose, perkAll, perkPrompt, perkTp } from '../../../src/zombies/perks';
+import { hitPlayer } from '../../../src/zombies/health';
+import { knifeAttack } from '../../../src/zombies/knife';
 import { giveGun, shoot, startReload, swapGun } from '../../../src/zombies/shooting';
 import { heldGun } from '../../../src/zombies/state';
 import { onAction, usePrompt } from '../../../src/zombies/use';
@@ -79,6 +81,16 @@ describe('perks', () => {
     expect(f.W.Z.hp).toBe(100);
   });
 
+  test('a Second Wind revive takes every perk through clearPerks: 100 of 100 health, the icons told', () => {
+    const f = world(), Z = f.W.Z;
+    perkAll(f.W);
+    expect(Z.hp).toBe(250);
+    ZEV.clear();
+    hitPlayer(f.W, 300);
+    expect([Z.perks.size, Z.hp, Z.qrUses, Z.dead, of('perks').length]).toEqual([0, 100, 1, false, 1]);
+    expect(held(f).dmg).toBe(40);
+  });
+
   test('stats: Twin Fire doubles both slots and takes the M1911 to 0.1072 s; Quickhand Soda halves its 1.6 s reload', () => {
     const f = world();
     giveGun(f.W, 'mp40');
@@ -93,7 +105,7 @@ describe('perks', () => {
     expect([m1911!.dmg, m1911!.rof, m1911!.reloadT]).toEqual([40, 0.16, 1.6]);
   });
 
-  test('the prompt: name and price, owned, out of service; a drink refuses shots, reloads and swaps', () => {
+  test('the prompt: name and price, owned, out of service; a drink refuses shots, reloads, swaps and the knife', () => {
     const f = world();
     const qr = machine(f, 'qr'), Z = f.W.Z;
     expect(perkPrompt(Z, qr)).toBe('SECOND WIND — 500');
@@ -110,7 +122,21 @@ describe('perks', () => {
     shoot(f.W);
     startReload(f.W);
     swapGun(f.W);
-    expect([held(f).mag, held(f).reload, Z.gun.swapT]).toEqual([3, 0, 0]);
+    knifeAttack(f.W);
+    expect([held(f).mag, held(f).reload, Z.gun.swapT, Z.knife.t]).toEqual([3, 0, 0, 0]);
+  });
+
+  test('the bottle of the perk being drunk shows at the mouth with the right hand on it, and goes with the drink', () => {
+    const f = world(), W = f.W;
+    Object.assign(W.Z.drink, { id: 'jug', age: 1.0, t: 1.6 });
+    f.step(0);
+    const b = machine(f, 'jug').view, hand = W.fp.right.hand.position;
+    expect(W.perkMachines.map((m) => m.view.visible)).toEqual([false, true, false, false]);
+    expect([b.position.x, b.position.z, b.rotation.x]).toEqual([0.02, -0.16, 2]);
+    expect(hand.distanceTo(b.position.clone().add(new THREE.Vector3(0.01, -0.02, 0)))).toBeLessThan(1e-6);
+    expect(W.fp.holder.position.y).toBeLessThan(-0.45);
+    f.run(1.7);
+    expect([W.Z.drink.id, b.visible]).toEqual([null, false]);
   });
 
   test('a machine hums only within 9 m and never during a drink', () => {
@@ -195,7 +221,7 @@ describe('the Forge', () => {
     expect([F.state, held(f).pap]).toEqual(['raise', 1]);
   });
 
-  test('while busy: no shot, reload, swap, perk or crate; the take upgrades the gun handed in', () => {
+  test('while busy: no shot, reload, swap, knife, perk or crate; the take upgrades the gun handed in', () => {
     const f = world(), Z = f.W.Z;
     giveGun(f.W, 'mp40');
     f.run(0.6);
@@ -208,7 +234,8 @@ describe('the Forge', () => {
     shoot(f.W);
     startReload(f.W);
     swapGun(f.W);
-    expect([mp40.mag, mp40.reload, Z.gun.swapT]).toEqual([10, 0, 0]);
+    knifeAttack(f.W);
+    expect([mp40.mag, mp40.reload, Z.gun.swapT, Z.knife.t]).toEqual([10, 0, 0, 0]);
     const pts = f.ctx.save.pts;
     atPerk(f, 'jug');
     onAction(f.W);
