@@ -10,7 +10,7 @@ interface DebugButton {
   id?: string;
 }
 
-/** The sections and buttons whose actions exist. */
+/** The sections and their buttons, in order. */
 export const DEBUG_SECTIONS: readonly { name: string; buttons: readonly DebugButton[] }[] = [
   {
     name: 'Weapons',

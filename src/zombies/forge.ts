@@ -177,13 +177,15 @@ function displayCopy(model: GunModel): THREE.Group {
 
 const forgeEvent = (Z: CombatState) => ZEV.emit({ t: 'forge', state: Z.pap.state, level: Z.pap.lvl });
 
+const BUY_TEXT = `UPGRADE — ${FORGE.cost[0]}`, REPACK_TEXT = `REFORGE — ${FORGE.cost[1]}`;
+
 /** The machine's prompt for the player in reach. */
 export function forgePrompt(Z: CombatState): string {
   const s = Z.pap.state;
   if (s === 'ready') return 'TAKE WEAPON';
   if (s !== 'idle') return 'UPGRADING...';
   const lvl = heldGun(Z)?.pap ?? 0;
-  return lvl >= 2 ? 'MAX UPGRADE' : lvl === 1 ? 'REFORGE — 2500' : `UPGRADE — ${FORGE.cost[0]}`;
+  return lvl >= 2 ? 'MAX UPGRADE' : lvl === 1 ? REPACK_TEXT : BUY_TEXT;
 }
 
 /** The take: the gun handed in comes back at its new level, full, in its new colours. */

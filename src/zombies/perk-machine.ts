@@ -8,7 +8,6 @@ import type { CollisionBox } from './collision';
 import type { PageSide } from './context';
 import type { XYZ } from './events';
 import { perkLogoTex, perkSignTex } from './machine-tex';
-import type { PerkId } from './maps/types';
 import { roundedBox } from './models/parts';
 import { PERK, PERK_IDS, PERKS, type PerkRow } from './perks';
 import type { CombatWorld } from './world';
@@ -144,6 +143,3 @@ export function perkLook(W: CombatWorld, t: number): void {
     }
   }
 }
-
-/** The view bottle of a perk, for the drink. */
-export const viewBottle = (W: CombatWorld, id: PerkId): THREE.Group | null => W.perkMachines.find((m) => m.row.id === id)?.view ?? null;

@@ -7,8 +7,7 @@ import { ZEV } from './events';
 import { setStats } from './guns';
 import type { PerkId } from './maps/types';
 import type { PerkMachine } from './perk-machine';
-import type { CombatState } from './state';
-import { heldGun } from './state';
+import { handsBusy, heldGun, type CombatState } from './state';
 import type { CombatWorld } from './world';
 
 export type Wave = 'triangle' | 'square' | 'sawtooth';
@@ -133,8 +132,8 @@ function startDrink(W: CombatWorld, m: PerkMachine): void {
  */
 export function perkAction(W: CombatWorld, m: PerkMachine): void {
   const Z = W.Z, row = m.row, ctx = W.ctx;
-  if (Z.drink.id || Z.gun.swapT > 0 || Z.pap.busy) return;
-  if (Z.perks.has(row.id)) ZEV.emit({ t: 'say', text: `Already have ${row.name}`, ms: 900 });
+  if (handsBusy(Z) || Z.gun.swapT > 0) return;
+  if (hasPerk(Z, row.id)) ZEV.emit({ t: 'say', text: `Already have ${row.name}`, ms: 900 });
   else if (outOfService(Z, row.id)) ZEV.emit({ t: 'say', text: 'Second Wind is out of service', ms: 1200 });
   else if (ctx.save.pts < row.cost) ZEV.emit({ t: 'say', text: NOT_ENOUGH, ms: 900 });
   else {
@@ -149,7 +148,7 @@ export function perkAction(W: CombatWorld, m: PerkMachine): void {
 /** The machine's prompt: owned, out of service, or its name and price. */
 export function perkPrompt(Z: CombatState, m: PerkMachine): string {
   const id = m.row.id;
-  return Z.perks.has(id) ? m.texts.owned : outOfService(Z, id) ? m.texts.out : m.texts.buy;
+  return hasPerk(Z, id) ? m.texts.owned : outOfService(Z, id) ? m.texts.out : m.texts.buy;
 }
 
 /** The machine in reach, if any: the last in table order within reach of its use point. */
