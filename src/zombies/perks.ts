@@ -8,46 +8,36 @@ import { setStats } from './guns';
 import type { PerkId } from './maps/types';
 import type { PerkMachine } from './perk-machine';
 import { handsBusy, heldGun, type CombatState } from './state';
+import { PERK_TUNES, type Tune } from './tunes';
 import type { CombatWorld } from './world';
 
-export type Wave = 'triangle' | 'square' | 'sawtooth';
-/** A tune's note: MIDI number and length in seconds. */
-export type Note = readonly [midi: number, s: number];
-
-export interface PerkRow {
+/** A perk's row; its jingle (`tune`, `wave`, `bass`) is the machine's tune. */
+export interface PerkRow extends Tune {
   id: PerkId;
   name: string;
   cost: number;
   color: number;
   glow: string;
   letters: string;
-  wave: Wave;
-  tune: readonly Note[];
-  /** four notes spread evenly over the tune */
-  bass: readonly [number, number, number, number];
 }
 
 /** In table order: the order of the machines' step, of granting them all and of the icons. */
 export const PERKS: Readonly<Record<PerkId, PerkRow>> = {
   qr: {
-    id: 'qr', name: 'Second Wind', cost: 500, color: 0x2a7fff, glow: '#7fc0ff', letters: 'SW', wave: 'triangle',
-    tune: [[72, 0.2], [76, 0.2], [79, 0.2], [84, 0.3], [83, 0.15], [79, 0.15], [76, 0.2], [77, 0.2], [79, 0.25], [72, 0.3]],
-    bass: [48, 53, 55, 48],
+    id: 'qr', name: 'Second Wind', cost: 500, color: 0x2a7fff, glow: '#7fc0ff', letters: 'SW',
+    ...PERK_TUNES.qr,
   },
   jug: {
-    id: 'jug', name: 'Ironhide', cost: 2500, color: 0xb01818, glow: '#ff6060', letters: 'IH', wave: 'square',
-    tune: [[57, 0.32], [57, 0.16], [60, 0.16], [62, 0.32], [64, 0.16], [62, 0.16], [60, 0.32], [57, 0.32], [55, 0.32], [57, 0.32]],
-    bass: [33, 36, 31, 33],
+    id: 'jug', name: 'Ironhide', cost: 2500, color: 0xb01818, glow: '#ff6060', letters: 'IH',
+    ...PERK_TUNES.jug,
   },
   speed: {
-    id: 'speed', name: 'Quickhand Soda', cost: 3000, color: 0x18a040, glow: '#70ff90', letters: 'QS', wave: 'square',
-    tune: [[76, 0.1], [79, 0.1], [83, 0.1], [88, 0.2], [86, 0.1], [83, 0.1], [79, 0.2], [81, 0.1], [83, 0.1], [86, 0.1], [88, 0.3]],
-    bass: [40, 45, 47, 40],
+    id: 'speed', name: 'Quickhand Soda', cost: 3000, color: 0x18a040, glow: '#70ff90', letters: 'QS',
+    ...PERK_TUNES.speed,
   },
   dt: {
-    id: 'dt', name: 'Twin Fire', cost: 2000, color: 0xc07a10, glow: '#ffc860', letters: 'TF', wave: 'sawtooth',
-    tune: [[67, 0.15], [67, 0.15], [70, 0.15], [72, 0.3], [70, 0.15], [67, 0.15], [65, 0.15], [67, 0.15], [74, 0.3]],
-    bass: [43, 46, 41, 43],
+    id: 'dt', name: 'Twin Fire', cost: 2000, color: 0xc07a10, glow: '#ffc860', letters: 'TF',
+    ...PERK_TUNES.dt,
   },
 };
 export const PERK_IDS = Object.keys(PERKS) as PerkId[];

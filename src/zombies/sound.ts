@@ -332,7 +332,24 @@ export function playSounds(S: Sfx, events: readonly ZEvent[]): void {
         S.stab();
         break;
       case 'jingle':
-        S.jingle(e.perk, e.volume);
+        S.jingle(e.perk, e.volume, e.at);
+        break;
+      case 'drink':
+        S.can();
+        break;
+      case 'perkGot':
+        S.burp();
+        break;
+      case 'forge':
+        if (e.state === 'work') S.pap();
+        else if (e.state === 'raise') S.ding();
+        break;
+      case 'crate':
+        if (e.state === 'open') S.box();
+        else if (e.state === 'close' && e.taken) S.ding();
+        break;
+      case 'crateGun':
+        S.tick();
         break;
     }
   }

@@ -142,4 +142,27 @@ describe('Zombies sound', () => {
     expect(oscs(c).map((o) => o.type)).toEqual(['sawtooth', 'square', 'sawtooth', 'sawtooth', 'sawtooth', 'triangle']); // the board 30 m off is silent
     expect(ZEV.list.length).toBe(0);
   });
+
+  test('the machines\' events play theirs: jingles from where they are, the can and burp, the Forge and the crate', () => {
+    const { S } = engine();
+    const calls: unknown[][] = [];
+    for (const n of ['jingle', 'can', 'burp', 'pap', 'ding', 'box', 'tick'] as const) S[n] = (...a: unknown[]) => void calls.push([n, ...a]);
+    const at = { x: 3, y: 1, z: 4 };
+    playSounds(S, [
+      { t: 'jingle', perk: 'jug', volume: 1 },
+      { t: 'jingle', perk: 'qr', volume: 0.45, at },
+      { t: 'drink', perk: 'jug' },
+      { t: 'perkGot', perk: 'jug' },
+      { t: 'forge', state: 'take', level: 1 },
+      { t: 'forge', state: 'work', level: 1 },
+      { t: 'forge', state: 'raise', level: 1 },
+      { t: 'crate', state: 'open', gun: 'mp40', taken: false },
+      { t: 'crateGun', gun: 'rpk' },
+      { t: 'crate', state: 'close', gun: 'mp40', taken: false },
+      { t: 'crate', state: 'close', gun: 'mp40', taken: true },
+    ]);
+    expect(calls).toEqual([
+      ['jingle', 'jug', 1, undefined], ['jingle', 'qr', 0.45, at], ['can'], ['burp'], ['pap'], ['ding'], ['box'], ['tick'], ['ding'],
+    ]);
+  });
 });
