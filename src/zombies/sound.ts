@@ -63,14 +63,14 @@ const midi = (n: number) => 440 * 2 ** ((n - 69) / 12);
 export function makeSfx(ear: XZ, rnd: () => number = Math.random): Sfx {
   // bursts start anywhere in the first half second of the noise and stop 50 ms after they fade
   const bus = makeBus({ offset: 0.5, tail: 0.05, glide: 1 }, rnd);
-  const S = { bus, fx: null, music: null, levels: { ...LEVELS0 }, paused: false, ear } as Sfx;
-
+  // both play into the effects bus, which exists once the graph does
   const burst = (dur: number, freq: number, q: number, gain: number, at = 0, type: BiquadFilterType = 'bandpass') =>
     void noiseBurst(bus, dur, freq, q, gain, at, type, 0, S.fx);
   const tone = (f0: number, f1: number, dur: number, gain: number, wave: OscillatorType = 'sine', at = 0) =>
     void sweep(bus, f0, f1, dur, gain, wave, at, S.fx);
 
-  Object.assign(S, {
+  const S: Sfx = {
+    bus, fx: null, music: null, levels: { ...LEVELS0 }, paused: false, ear,
     shot(level: number, row: GunDef) {
       if (row.ray) {
         tone(1400, 200, 0.25, 0.35, 'sawtooth');
@@ -158,7 +158,7 @@ export function makeSfx(ear: XZ, rnd: () => number = Math.random): Sfx {
     ding() {
       tone(880, 880, 0.3, 0.2, 'triangle');
     },
-  });
+  };
   return S;
 }
 
