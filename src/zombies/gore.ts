@@ -7,7 +7,7 @@ import * as THREE from 'three';
 import { makeDecals } from '../core/pools';
 import { makeRandom } from '../shell/random';
 import type { CollisionBox } from './collision';
-import { ZEV, type ZEvent } from './events';
+import { ZEV, type XYZ, type ZEvent } from './events';
 import type { Fly } from './fx';
 import { BLOOD_MAT, DARK_BLOOD_MAT, DECAL_COL, GORE_GEO, shareGore, WOUND_MAT } from './gore-kit';
 import type { HitPart } from './models/zombie-body';
@@ -168,7 +168,7 @@ function dropSlot(G: Gore, evict: boolean): number {
   return old;
 }
 
-function launch(G: Gore, i: number, at: THREE.Vector3, vx: number, vy: number, vz: number, col: THREE.Color): void {
+function launch(G: Gore, i: number, at: XYZ, vx: number, vy: number, vz: number, col: THREE.Color): void {
   const D = G.drops, j = i * 3;
   D.p[j] = at.x;
   D.p[j + 1] = at.y;
@@ -189,7 +189,7 @@ function launch(G: Gore, i: number, at: THREE.Vector3, vx: number, vy: number, v
  * `count` drops thrown from `point`. `dir` points back toward the shooter, so the drops fly away
  * from him. At 70 drops in the air the oldest make way.
  */
-export function spray(G: Gore, point: THREE.Vector3, dir: THREE.Vector3, count: number, force = 2.5): void {
+export function spray(G: Gore, point: XYZ, dir: XYZ, count: number, force = 2.5): void {
   const n = G.low() ? Math.ceil(count / 2) : count;
   for (let k = 0; k < n; k++) {
     const i = dropSlot(G, true);
