@@ -220,6 +220,17 @@ describe('quick chat', () => {
     expect(G.match!.feed[0]!.text).toBe('You: Need help!');
   });
 
+  test('in free-for-all only the mark is allowed: a ping and a feed line for the player, nothing sent', () => {
+    G.match!.mode = 'ffa';
+    NET.host = true;
+    quick(0);
+    expect(PINGS).toEqual([]);
+    quick(1);
+    expect(PINGS.map((p) => [p.k, p.co])).toEqual([[1, false]]);
+    expect(G.match!.feed[0]!.text).toMatch(/^You marked .+/);
+    expect(NET.ev.filter((e) => e[0] === 'q')).toEqual([]);
+  });
+
   test('a joiner\'s chat on the host: the spot kept inside the walls, one per 1.5 s, help sends nearby bots', () => {
     NET.host = true;
     const j = mates[0]!;
