@@ -69,6 +69,12 @@ export function tickButtons(): void {
   if (run) toggleClass(run, 'tac', MOVE.tacT > 0);
 }
 
+/** The ticks' gap in px for a base spread (rad), bloom, movement 0-1, sliding and aiming. */
+export function crossGap(sp: number, bloom: number, move: number, sliding: boolean, ads: boolean): number {
+  const g = Math.min(46, 5 + sp * 260 * (1 + 0.8 * bloom + 0.7 * move + (sliding ? 0.6 : 0)));
+  return ads ? g * 0.4 : g;
+}
+
 /** The crosshair ticks' last written state: gap (px) and opacity. */
 const xh = { g: -1, op: '' };
 
@@ -83,9 +89,7 @@ export function drawCrosshair(): void {
   const ads = IN.ads;
   const op = ads || !me.alive ? '0' : '1';
   if (op !== xh.op) setStyle(ticks, 'opacity', (xh.op = op));
-  let g = Math.min(46, 5 + wep(me).sp * 260 * (1 + 0.8 * REC.bloom + 0.7 * moveAmount() + (MOVE.slideT > 0 ? 0.6 : 0)));
-  if (ads) g *= 0.4;
-  g = Math.round(g);
+  const g = Math.round(crossGap(wep(me).sp, REC.bloom, moveAmount(), MOVE.slideT > 0, ads));
   if (g === xh.g) return;
   xh.g = g;
   const els = ticks.children;
@@ -110,12 +114,13 @@ export function tickCombatHud(dt: number): void {
   drawCrates(now);
   drawStrafe(now);
   flankWatch(now);
-  uavBtn();
+  // the bots' grenade sub-step and the cook ran in the rules' half; here the cook and the warning
   grenadeHud();
   drawCountdown();
   tickButtons();
   tickBanner(dt);
   tickScoreBars();
   drawCrosshair();
+  // not one of the tick's own steps: the UAV buttons follow their killstreaks and the window
   uavBtn();
 }

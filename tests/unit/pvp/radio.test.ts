@@ -30,6 +30,8 @@ import { hostEvents } from '../../../src/pvp/net/host-events';
 import { reload } from '../../../src/pvp/match/weapon';
 import { damage } from '../../../src/pvp/match/damage';
 import { NET } from '../../../src/pvp/net/net';
+import { crossGap } from '../../../src/pvp/match/hud-tick';
+import { WEAPONS } from '../../../src/pvp/match/rules';
 import { CLOCK } from '../../../src/shell/clock';
 import type { Unit } from '../../../src/pvp/match/units';
 
@@ -289,5 +291,16 @@ describe('enemy name tag', () => {
     look();
     enTag(true);
     expect(ENT.u === foes[0]).toBe(tagged);
+  });
+});
+
+describe('the crosshair', () => {
+  test.each([
+    ['a rifle at rest', WEAPONS.rifle.sp, 0, 0, false, false, 6.04],
+    ['a rifle aimed', WEAPONS.rifle.sp, 0, 0, false, true, 2.416],
+    ['a Thompson running with bloom', WEAPONS.smg.sp, 1, 1, false, false, 5 + 0.03 * 260 * 2.5],
+    ['a shotgun sliding, capped', WEAPONS.shotgun.sp, 1.6, 1, true, false, 46],
+  ])('%s: gap %d px', (_name, sp, bloom, move, slide, ads, want) => {
+    expect(crossGap(sp, bloom, move, slide, ads)).toBeCloseTo(want, 6);
   });
 });
