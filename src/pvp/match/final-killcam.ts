@@ -214,9 +214,12 @@ function setUp(fk: LastKill): number {
   RK.lastU.fill(-1e9);
 
   const k = fk.killer;
+  RK.killer = k;
+  RK.kVis = k.mesh ? k.mesh.visible : false;
+  // on from here, so that a fault below is undone by the stop
+  RK.on = true;
   const pistol = k.slot === 1;
   const w = pistol ? WEAPONS.pistol : WEAPONS[classOf(k).w];
-  RK.killer = k;
   RK.team = k.team;
   RK.kind = w.kind;
   RK.vmKey = `${w.kind}${k.team}`;
@@ -226,7 +229,6 @@ function setUp(fk: LastKill): number {
   // the killer's gun sounds from where the player's ears are
   const proxy = (RK.proxy = mkUnit(k.team, k.cls, k.name, k.bot));
   proxy.slot = k.slot;
-  RK.kVis = k.mesh ? k.mesh.visible : false;
   const me = G.myUnit;
   if (me) proxy.pos.copy(me.pos);
   if (me && me !== k && soldierKit) {
@@ -235,7 +237,6 @@ function setUp(fk: LastKill): number {
     if (s) s.userData.tag.visible = false;
     RK.extra = s;
   }
-  RK.on = true;
   return Math.round(RK.p1 + RK.p2 + RK.p3);
 }
 
