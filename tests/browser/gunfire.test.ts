@@ -42,15 +42,20 @@ describe('gunfire in the browser', () => {
       hold();
       (globalThis as any).__target = bot;
       (globalThis as any).__targetHp = bot.hp;
-      return { mag: me.mag, hp: bot.hp, marks: __pvp.HMC.b + __pvp.HMC.h + __pvp.HMC.k + __pvp.HMC.hk };
+      const marks = __pvp.HMC.b + __pvp.HMC.h + __pvp.HMC.k + __pvp.HMC.hk;
+      (globalThis as any).__marks0 = marks;
+      return { mag: me.mag, hp: bot.hp, marks };
     });
     expect(start.mag).toBe(8);
 
     await page.mouse.move(450, 200);
     await page.mouse.down();
+    // his health can fall to a teammate's shot or a frag too: wait for a hit marker of the player's own
     await until(page, () => {
-      const t = (globalThis as any).__target;
-      return __pvp.myUnit.mag <= 6 && (t.hp < (globalThis as any).__targetHp || !t.alive);
+      const g = globalThis as any;
+      const t = g.__target;
+      const marks = __pvp.HMC.b + __pvp.HMC.h + __pvp.HMC.k + __pvp.HMC.hk;
+      return __pvp.myUnit.mag <= 6 && marks > g.__marks0 && (t.hp < g.__targetHp || !t.alive);
     }, 25_000);
     await page.mouse.up();
 

@@ -43,7 +43,9 @@ describe('radio, quick chat, the name tag and the career in the browser', () => 
       __pvp.reload(mate);
     });
     await until(page, () => document.getElementById('co')!.textContent === '📻 <i>Hale</i>: Reloading!');
-    expect(await page.evaluate(() => [document.querySelectorAll('#co i').length, getComputedStyle(document.getElementById('co')!).opacity])).toEqual([0, '1']);
+    // the line fades in over 0.35 s
+    await until(page, () => getComputedStyle(document.getElementById('co')!).opacity === '1', 5000);
+    expect(await page.evaluate(() => document.querySelectorAll('#co i').length)).toBe(0);
 
     // the wheel opens from PING and "Need help" answers in the feed with a ping
     await page.tap('#bPing');
