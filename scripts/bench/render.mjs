@@ -88,6 +88,58 @@ try {
     if (fx) console.log(`  ${r.arena.padEnd(18)} ${String(fx.calls).padStart(3)} draw calls  ${String(fx.triangles).padStart(6)} triangles  with every effect shown too (${fx.smoke} smoke, ${fx.flashes} flashes, ${fx.parts} particles, ${fx.decals} decals)`);
   }
 
+  // Scavenger pouches: the world pass with none and with all six in front of the camera; the
+  // minimap's draw time with every soldier shown, and its draws a second in play
+  const kit = await page.evaluate(async () => {
+    localStorage.setItem('quarnMap', '0');
+    localStorage.setItem('quarnMode', 'tdm');
+    __pvp.startMatch();
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const r = __pvp.mainRenderer;
+    const cam = __pvp.cam;
+    const pass = () => {
+      __pvp.tickScav();
+      cam.position.set(0, 3, 14);
+      cam.lookAt(0, 0, 8);
+      cam.updateMatrixWorld();
+      r.render(__pvp.scene, cam);
+      return r.info.render.calls;
+    };
+    // a frame between, so the drawing step sets the pouch mesh's count
+    const next = () => new Promise((res) => requestAnimationFrame(res));
+    const none = pass();
+    for (let i = 0; i < 6; i++) __pvp.scavDrop({ x: -3 + i * 1.2, z: 9 });
+    await next();
+    const six = pass();
+    __pvp.SCAV.length = 0;
+    await next();
+    const me = __pvp.myUnit;
+    const now = performance.now();
+    for (const u of __pvp.units) {
+      if (u === me) continue;
+      u.alive = true;
+      u.pos.set(me.pos.x + 30 * Math.random() - 15, 0, me.pos.z + 30 * Math.random() - 15);
+      u.mmT = now;
+      u.lastHit = now;
+    }
+    const time = (n) => {
+      const t0 = performance.now();
+      for (let i = 0; i < n; i++) __pvp.drawMM(now + i);
+      return (performance.now() - t0) / n;
+    };
+    time(20);
+    const busy = time(400);
+    const d0 = __pvp.minimapState.draws;
+    const f0 = __pvp.frames;
+    const t0 = performance.now();
+    await new Promise((res) => setTimeout(res, 3000));
+    const secs = (performance.now() - t0) / 1000;
+    return { none, six, busy, perSec: (__pvp.minimapState.draws - d0) / secs, fps: (__pvp.frames - f0) / secs };
+  });
+  console.log(`Scavenger pouches, world pass (960 × 540): ${kit.none} draw calls with none in view, ${kit.six} with six`);
+  console.log(`Minimap: drawMM ${kit.busy.toFixed(3)} ms mean with every soldier shown, ${kit.perSec.toFixed(1)} draws a second in play at ${kit.fps.toFixed(1)} frames a second`);
+
+  // the first-person gun: the view-model pass alone, each gun at the hip
   // the first-person gun in its two hands: the view-model pass alone, each gun at the hip at rest,
   // then the most calls over a second of fire at the gun's rate (flash and flying cases)
   const vmRows = await page.evaluate(() => {

@@ -41,6 +41,11 @@ export type PvpEvent =
   | { t: 'dive' }
   | { t: 'land' }
   | { t: 'tacSprint' }
+  /** the local player starts climbing onto a ledge or vaulting over it, and ends the move */
+  | { t: 'mantle'; vault: boolean }
+  | { t: 'mantleEnd' }
+  /** the local player took a Scavenger pouch */
+  | { t: 'scav' }
   /** a bot's radio line; `tgt` is his target when he said it, which names the place of a sighting */
   | { t: 'callout'; u: Unit; text: string; tgt: Unit | null }
   /** the start countdown shows a new number, then the fight begins */

@@ -31,13 +31,16 @@ import { smokeTick } from './smoke';
 import { tickNades } from './frags';
 import { flashTick } from './flash';
 import { rewardNews } from './reward-view';
-import { ksNews, uavTick } from './ks-view';
+import { ksNews } from './ks-view';
 import { strikeFx } from './strike-view';
 import { grenadeFx } from './grenade-view';
 import { endScreen } from './end';
 import { tickMatchBanners, matchBannerNews } from './match-banners';
 import { pointsNews } from './banner';
 import { drawObjectives, objectiveNews } from './objective-view';
+import { tickScav } from './scavenger';
+import { drawScav, kitNews } from './kit-view';
+import { minimapStep } from './minimap';
 import { autoPR, shadowRefresh, noteWorldPass } from './gfx';
 import { clearEvents } from './events';
 import { classHp } from './units';
@@ -132,6 +135,7 @@ function hud(dt: number): void {
   rewardNews();
   ksNews();
   radioNews();
+  kitNews();
   tickCombatHud(dt);
   tickHud(dt, typeof innerWidth === 'number' && innerWidth < 500);
   endScreen();
@@ -151,11 +155,11 @@ function render(): void {
 }
 
 const MATCH_PRESENT: readonly Step[] = [
-  tickEffects, lowHp, soldierModels, effectEvents, shotFxUpdate, tickTrails, playSounds, strikeFx, grenadeFx, drawObjectives, placeCamera, aimCamera, replayFx, tickMuzzleLight, uavTick, viewModelStep,
-  hitFeedback, hud, shadowRefresh, render, renderViewModel,
+  tickEffects, lowHp, soldierModels, effectEvents, shotFxUpdate, tickTrails, playSounds, strikeFx, grenadeFx, drawObjectives, placeCamera, aimCamera, replayFx, tickMuzzleLight, viewModelStep,
+  hitFeedback, minimapStep, hud, shadowRefresh, render, renderViewModel,
 ];
 
-export const NO_MATCH: Steps = { sim: [padTick, autoPR], present: [tickEffects, drawObjectives, circleCam, render] };
+export const NO_MATCH: Steps = { sim: [padTick, autoPR, tickScav], present: [tickEffects, drawObjectives, drawScav, circleCam, render] };
 export const PAUSED_OFFLINE: Steps = { sim: [padTick, autoPR, lookDone], present: [render, renderViewModel] };
 export const MATCH: Steps = {
   sim: [padTick, autoPR, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, killcamRec, bodyBlends, smokeTick, tickNades, flashTick, tickCombat, tickCountdown, tickMoveTimers, tickBloom, hostEvents],

@@ -73,6 +73,10 @@ import { ENT, enTag } from './name-tag';
 import { careerGet, careerAdd, careerHTML, type MatchRecord } from '../front/career';
 import { endMatch } from './end';
 import { RK, rkStart, rkStop, fkcOn } from './final-killcam';
+import { mantleState, MTC, mantleFind, mantleStart } from './mantle';
+import { SCAV, SCV, scavDrop, tickScav } from './scavenger';
+import { SCAV_MESH } from './kit-view';
+import { minimapState, drawMM } from './minimap';
 import { NAV, navG, navBuild, navNear, astar, ROUTE, flankVia, navCover, LANEG, SPAWNG, vaultSeg, botVaultFind, botVaultStart, botVaultStep, botVaultStats } from './nav';
 
 export function publishHandle(c: BootCtx): void {
@@ -152,6 +156,18 @@ export function publishHandle(c: BootCtx): void {
     locName, collide, los, wallHit, groundAt, surfAt, rayBox,
     get tac() { return TACV.v; },
     HALF,
+    // mantle and vault
+    mantleState, MTC,
+    mantleFind: () => mantleFind(),
+    mantleStart: (l: Parameters<typeof mantleStart>[0]) => mantleStart(l),
+    // Scavenger pouches
+    SCAV, SCV,
+    get pouchMesh() { return SCAV_MESH.mesh; },
+    scavDrop: (p: { x: number; z: number }) => scavDrop(p),
+    tickScav: () => tickScav(),
+    // minimap
+    minimapState,
+    drawMM: (now?: number) => drawMM(typeof now === 'number' ? now : nowMs()),
     // bot navigation and vaults
     NAV,
     botVaultStats,

@@ -8,6 +8,7 @@ import { MOVE } from './movement';
 import { tickBanner } from './banner';
 import { ksHud } from './ks-hud';
 import { drawCrates } from './crates';
+import { drawScav } from './kit-view';
 import { drawStrafe } from './strike-view';
 import { uavBtn } from './ks-view';
 import { enTag } from './name-tag';
@@ -112,6 +113,7 @@ export function tickCombatHud(dt: number): void {
   ksHud();
   enTag();
   drawCrates(now);
+  drawScav(dt, now);
   drawStrafe(now);
   flankWatch(now);
   // the bots' grenade sub-step and the cook ran in the rules' half; here the cook and the warning

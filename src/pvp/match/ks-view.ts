@@ -1,6 +1,5 @@
 // What killstreaks show and sound on this phone: UAV and Counter-UAV launches, enemy UAVs and
-// jams, crates and the supply banner, strike calls and strafe warnings; the UAV buttons; and,
-// until the minimap draws it, the UAV sweep every 66 ms.
+// jams, crates and the supply banner, strike calls and strafe warnings; and the UAV buttons.
 import { G } from './state';
 import { foe } from './modes';
 import { byId, show } from './dom';
@@ -10,7 +9,7 @@ import { msg } from './hud';
 import { addFeed } from './feed';
 import { SFX } from './sound';
 import { isFFA } from './modes';
-import { UAV, CUAV, uavLook } from './uav';
+import { UAV, CUAV } from './uav';
 import { vibe } from '../../shell/settings';
 import { after } from '../../shell/clock';
 
@@ -117,13 +116,4 @@ export function uavPlace(b: HTMLElement | null): void {
     obs.every((r) => x + w + CLEAR <= r.left || x >= r.right + CLEAR || y + h + CLEAR <= r.top || y >= r.bottom + CLEAR);
   const [x, y] = cands.find(fits) ?? cands[0]!;
   Object.assign(b.style, { left: `${Math.round(x)}px`, top: `${Math.round(y)}px`, right: 'auto', bottom: 'auto' });
-}
-
-const SWEEP = { last: -1e9 };
-
-/** The minimap's 66 ms beat, for the UAV sweep while there is no minimap to draw it. */
-export function uavTick(_dt: number, now: number): void {
-  if (now - SWEEP.last <= 66) return;
-  SWEEP.last = now;
-  uavLook(now);
 }

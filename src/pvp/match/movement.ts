@@ -6,7 +6,7 @@ import { classOf, PERK } from './rules';
 import { collideMove, groundAt } from './collision';
 import { emit } from './events';
 import { stunMove } from './stun';
-import { mantleOn } from './mantle';
+import { mantleOn, mantleFind, mantleStart, mantleStep, mantleStop, mantleState, resetMantle } from './mantle';
 import { cancelReload } from './weapon';
 import { BODY_R } from './tuning';
 import type { Unit } from './units';
@@ -70,6 +70,7 @@ export function resetMovement(): void {
   MOVE.wasRun = false;
   diveState.on = false;
   diveState.lt = 0;
+  resetMantle();
 }
 
 /** Stops what a dead or idle player cannot keep doing. */
@@ -77,6 +78,7 @@ export function moveIdle(): void {
   IN.jumpReq = false;
   diveState.on = false;
   diveState.lt = 0;
+  mantleStop();
 }
 
 /** One frame of the player's own movement, after his look and recoil. */
@@ -96,6 +98,7 @@ export function movePlayer(u: Unit, dt: number): void {
   const moving = Math.hypot(fx, fz) > 0.3;
   let g = groundAt(u.pos);
   const onGround = u.pos.y <= g + 0.01;
+  mantleState.cd = Math.max(0, mantleState.cd - dt);
   diveState.lt = Math.max(0, diveState.lt - dt);
 
   if (IN.jumpReq && MOVE.slideT > 0 && MOVE.slideT < 0.58 && !mantleOn() && !diveState.on && onGround) {
@@ -111,7 +114,22 @@ export function movePlayer(u: Unit, dt: number): void {
     DVC.n++;
     emit({ t: 'dive' });
   }
-  if (!mantleOn() && !diveState.on && IN.slideReq && run && moving && onGround && MOVE.slideCD <= 0) {
+  if ((IN.jumpReq || k.Space) && !mantleOn() && !diveState.on && mantleState.cd <= 0 && !(MOVE.slideT > 0)) {
+    const ledge = mantleFind(u);
+    if (ledge) {
+      mantleStart(ledge, u);
+      IN.jumpReq = false;
+    }
+  }
+  if (mantleOn()) {
+    // the climb moves the player instead of walking, gravity and jumping
+    IN.slideReq = false;
+    IN.jumpReq = false;
+    MOVE.slideT = 0;
+    mantleStep(dt, u);
+    return;
+  }
+  if (!diveState.on && IN.slideReq && run && moving && onGround && MOVE.slideCD <= 0) {
     MOVE.slideT = 0.65;
     MOVE.slideCD = 1.1;
     IN.jumpReq = false;

@@ -20,6 +20,7 @@ import { wireCareer } from '../front/career';
 import { wireInput } from './input';
 import { setupViewModel, viewModel } from './view-model';
 import { buildObjectiveMeshes } from './objective-view';
+import { buildScavMesh } from './kit-view';
 import { startObjectiveTick } from './objectives';
 import { buildSettingsPanel } from './settings-panel';
 import { wireDebug } from './debug';
@@ -98,6 +99,9 @@ function objectives(c: BootCtx): void {
   buildObjectiveMeshes(c.world);
   startObjectiveTick();
 }
+function pouches(c: BootCtx): void {
+  buildScavMesh(c.world);
+}
 function settingsPanel(): void {
   if (typeof document !== 'undefined') buildSettingsPanel();
 }
@@ -114,6 +118,6 @@ function graphics(): void {
 }
 
 export const SETUP: readonly SetupStep[] = [
-  arenas, lamps, spawns, outlines, soldierKit, sound, pools, setupViewModel, gunSound, lobby, shotFx, objectives, killstreaks, grenades, bots, input, pause,
+  arenas, lamps, spawns, outlines, soldierKit, sound, pools, setupViewModel, gunSound, lobby, shotFx, objectives, killstreaks, grenades, pouches, bots, input, pause,
   settingsPanel, debugPanel, gyro, graphics, wireKillcam, publishHandle,
 ];

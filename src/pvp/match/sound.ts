@@ -454,6 +454,16 @@ export function playSounds(): void {
       case 'land':
         SFX.dive();
         break;
+      case 'mantle':
+        SFX.mantle();
+        break;
+      case 'mantleEnd':
+        SFX.step();
+        break;
+      case 'scav':
+        SFX.swap();
+        T(820, 1240, 0.07, 0.05, 'sine', 0.16);
+        break;
       case 'fight':
         SFX.streak(1);
         break;

@@ -9,6 +9,7 @@ import { applyMode } from './objectives';
 import { spawn } from './spawning';
 import { resetStats } from './rewards';
 import { resetMovement } from './movement';
+import { resetScav } from './scavenger';
 import { emit } from './events';
 import { mkUnit, soldierMesh, dropMesh, applyCB, rosterBuild, type Unit } from './units';
 
@@ -41,6 +42,7 @@ export function startMatch(): void {
   applyMode(getItem('quarnMode') ?? 'tdm');
   applyCB();
   resetMovement();
+  resetScav();
   for (const u of units) spawn(u);
   resetStats();
   G.shadowDirty = true;

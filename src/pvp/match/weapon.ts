@@ -24,6 +24,15 @@ export function magOf(u: Unit, w: WeaponDef = wep(u)): number {
   return Math.round(n);
 }
 
+/** A full magazine of the unit's main gun whichever gun he holds: its attachment counts only in hand. */
+export function mainMagOf(u: Unit): number {
+  const slot = u.slot;
+  u.slot = 0;
+  const n = magOf(u);
+  u.slot = slot;
+  return n;
+}
+
 /** Rounds left in the carried weapon. */
 export const roundsOf = (u: Unit): number => (u.slot === 1 ? u.mag2 : u.mag);
 

@@ -295,14 +295,14 @@ describe('frame order', () => {
     const sim = ['matchClock', 'tickMatchBanners', 'unitSteps', 'playerStep', 'lookDone', 'killcamRec', 'bodyBlends', 'smokeTick', 'tickNades', 'flashTick', 'tickCombat', 'tickCountdown', 'tickMoveTimers', 'tickBloom', 'hostEvents'];
     const present = [
       'tickEffects', 'lowHp', 'soldierModels', 'effectEvents', 'shotFxUpdate', 'tickTrails', 'playSounds', 'strikeFx', 'grenadeFx', 'drawObjectives', 'placeCamera', 'aimCamera', 'replayFx',
-      'tickMuzzleLight', 'uavTick', 'viewModelStep', 'hitFeedback', 'hud', 'shadowRefresh', 'render', 'renderViewModel',
+      'tickMuzzleLight', 'viewModelStep', 'hitFeedback', 'minimapStep', 'hud', 'shadowRefresh', 'render', 'renderViewModel',
     ];
     expect(names()).toEqual([['padTick', 'autoPR', ...sim], present]);
     setPause(true);
     expect(names()).toEqual([['padTick', 'autoPR', 'lookDone'], ['render', 'renderViewModel']]);
     setPause(false);
     G.match = null;
-    expect(names()).toEqual([['padTick', 'autoPR'], ['tickEffects', 'drawObjectives', 'circleCam', 'render']]);
+    expect(names()).toEqual([['padTick', 'autoPR', 'tickScav'], ['tickEffects', 'drawObjectives', 'drawScav', 'circleCam', 'render']]);
   });
 
   test('paused offline freezes the clock and the units', () => {
