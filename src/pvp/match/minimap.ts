@@ -124,7 +124,7 @@ export function mmBG(): HTMLCanvasElement | null {
   if (typeof document === 'undefined') return null;
   const c = (minimapState.bg ??= document.createElement('canvas'));
   c.width = c.height = BG_SIZE;
-  const g = c.getContext('2d');
+  const g = c.getContext('2d', { willReadFrequently: true });
   if (!g) return null;
   const k = BG_SIZE / (2 * HALF);
   const px = (m: number): number => (m + HALF) * k;
@@ -166,7 +166,8 @@ function mmCanvas(): CanvasRenderingContext2D | null {
   if (!c || typeof c.getContext !== 'function') return null;
   c.width = c.height = MM_SIZE;
   s.canvas = c;
-  s.ctx = c.getContext('2d');
+  // a small canvas drawn on the processor: a dozen shapes a draw cost less than a trip to the GPU
+  s.ctx = c.getContext('2d', { willReadFrequently: true });
   return s.ctx;
 }
 
@@ -321,6 +322,12 @@ function paint(g: CanvasRenderingContext2D, p: MmPlan): void {
   g.lineTo(c + 0.7 * R, c - up);
   g.stroke();
   g.restore();
+  // the gold rim, drawn here so the page composites a plain square
+  g.strokeStyle = '#c8a860';
+  g.lineWidth = 2.5;
+  g.beginPath();
+  g.arc(c, c, R - 1, 0, Math.PI * 2);
+  g.stroke();
   if (p.bottom || p.top) {
     g.font = FONT;
     g.textAlign = 'center';
