@@ -2,6 +2,7 @@
 // buttons drive the mission's live records. Every button's id and test id come from its label;
 // one click handler on the panel reads the action of the button pressed.
 import { after, every } from '../shell/clock';
+import { makeDebugPanel, type DebugPanel, type DebugSection } from '../shell/debug-panel';
 import { stopAt } from '../shell/dom';
 import { setItem } from '../shell/store';
 import { clearEnemies, complete, followMission, loadCP, saveCP, startBeat } from './beats';
@@ -21,7 +22,7 @@ export type DbgAction =
   | 'fps';
 
 /** The panel's sections and buttons, in order: action and label. */
-export const DBG_SECTIONS: readonly { name: string; buttons: readonly (readonly [DbgAction, string])[] }[] = [
+export const DBG_SECTIONS: readonly DebugSection<DbgAction>[] = [
   { name: 'Player', buttons: [['god', 'God mode (toggle)'], ['clip', 'Toggle noclip'], ['tp_trench', 'Teleport: trench'], ['tp_post', 'Teleport: frontier post'], ['tp_gate', 'Teleport: Terespol Gate']] },
   { name: 'Weapons', buttons: [['inf', 'Infinite ammo (toggle)'], ['ammo', 'Refill ammo'], ['g_ppd', 'Give PPD-40'], ['g_mosin', 'Give Mosin'], ['g_nade', 'Give grenades (+5)']] },
   { name: 'Enemies', buttons: [['kill', 'Kill all enemies'], ['squad', 'Spawn German squad'], ['frz', 'Freeze enemies (toggle)']] },
@@ -36,14 +37,9 @@ export const DBG_SECTIONS: readonly { name: string; buttons: readonly (readonly 
   { name: 'Display', buttons: [['fps', 'Toggle FPS / draw calls']] },
 ];
 
-/** "dbg-" and the label in lower case, each run of other characters a "-", none at the ends. */
-export const dbgId = (label: string): string => 'dbg-' + label.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '');
-
 export const UNLOCK_KEY = 'qh_unlock_all';
 
-let panel: HTMLElement | null = null;
-let info: HTMLElement | null = null;
-let shown = '';
+let dbg: DebugPanel | null = null;
 
 function teleport(x: number, z: number, yaw: number): void {
   Object.assign(campPlayer, { x, z, yaw, pitch: 0 });
@@ -128,7 +124,7 @@ const ACTIONS: Readonly<Record<DbgAction, () => void>> = {
   },
   done: () => {
     if (mission.done) return;
-    if (panel) panel.hidden = true;
+    if (dbg) dbg.panel.hidden = true;
     complete();
   },
   unlock: () => {
@@ -152,75 +148,29 @@ god ${onOff(m.god)} · noclip ${onOff(m.clip)} · inf ${onOff(m.inf)}
 frozen ${m.frz ? 'yes' : 'no'} · tod ${m.tod == null ? 'auto' : m.tod} · alive ${alive()}`;
 }
 
-function refresh(): void {
-  if (!info) return;
-  const t = dbgInfoText();
-  if (t !== shown) info.textContent = shown = t;
-}
-
 /** Runs one action, then brings the info block up to date. */
 export function dbgAction(a: DbgAction): void {
   ACTIONS[a]();
-  refresh();
-}
-
-function show(): void {
-  panel!.hidden = false;
-  refresh();
+  dbg?.refresh();
 }
 
 /** The debug button, its panel and `__qhdbg`; the info block refreshes every 500 ms while the panel shows. */
 export function initDebug(): void {
-  const btn = document.createElement('button');
-  btn.id = 'dbgBtn';
-  btn.type = 'button';
-  btn.textContent = 'DBG';
-  const p = (panel = document.createElement('div'));
-  p.id = 'dbg';
-  p.hidden = true;
-  info = document.createElement('div');
-  info.id = 'dbgInfo';
-  p.append(info);
-  for (const sec of DBG_SECTIONS) {
-    const head = document.createElement('button');
-    head.type = 'button';
-    head.className = 'dbg-h';
-    const tri = document.createElement('span');
-    tri.textContent = '▸';
-    head.append(tri, ` ${sec.name} (${sec.buttons.length})`);
-    const body = document.createElement('div');
-    body.className = 'dbg-b';
-    body.hidden = true;
-    head.addEventListener('click', () => {
-      body.hidden = !body.hidden;
-      tri.textContent = body.hidden ? '▸' : '▾';
-    });
-    for (const [act, label] of sec.buttons) {
-      const b = document.createElement('button');
-      b.type = 'button';
-      b.id = b.dataset.testid = dbgId(label);
-      b.dataset.act = act;
-      b.textContent = label;
-      body.append(b);
-    }
-    p.append(head, body);
-  }
-  p.addEventListener('click', (e) => {
-    const b = (e.target as Element | null)?.closest?.('button[data-act]') as HTMLElement | null;
-    const act = b?.dataset.act;
+  const d = (dbg = makeDebugPanel(DBG_SECTIONS, 'DBG', dbgInfoText));
+  d.panel.addEventListener('click', (e) => {
+    const b = (e.target as Element | null)?.closest?.('button[data-a]') as HTMLElement | null;
+    const act = b?.dataset.a;
     if (!b || !act || !Object.hasOwn(ACTIONS, act)) return;
     dbgAction(act as DbgAction);
     b.classList.add('hit');
     after(200, () => b.classList.remove('hit'));
   });
-  btn.addEventListener('click', () => (p.hidden ? show() : (p.hidden = true)));
   // the panel's touches never reach the stick or the look
   const touches = ['touchstart', 'touchmove', 'touchend'];
-  stopAt(btn, touches);
-  stopAt(p, touches);
-  document.body.append(p, btn);
+  stopAt(d.btn, touches);
+  stopAt(d.panel, touches);
   every(500, () => {
-    if (!p.hidden) refresh();
+    if (d.open()) d.refresh();
   });
-  (globalThis as { __qhdbg?: { open(): void } }).__qhdbg = { open: show };
+  (globalThis as { __qhdbg?: { open(): void } }).__qhdbg = { open: d.show };
 }

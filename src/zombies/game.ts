@@ -3,10 +3,9 @@
 import './game.css';
 import { applyOrient, onSettings, sharedSettings } from '../shell/settings';
 import { removeItem, setItem } from '../shell/store';
-import { VER } from '../shell/version';
 import { DRAWS, initCombat, isGunId, LAYER, MACHINES } from './combat';
 import type { CombatContext, ReadyContext } from './context';
-import { makeDebugPanel } from './debug';
+import { debugInfo, zombiesDebug } from './debug';
 import { bufferEl, flushHUD } from './hud-buffer';
 import { doorAnim, doorInReach, doorPrompt, NOT_ENOUGH, openDoor, payDoor } from './doors';
 import { bakeLate, buildLevel, makeRenderer, type Level, type MapDoor } from './level';
@@ -197,11 +196,15 @@ export function startGame(mapId: string): void {
       location.reload();
     },
   };
-  const panel = makeDebugPanel((code) => {
-    if (Object.hasOwn(ACTIONS, code)) ACTIONS[code]!();
-    else if (code.startsWith('g_') && isGunId(code.slice(2))) ctx.giveGun(code.slice(2) as GunId);
-    else if (code.startsWith('tp_')) ctx.perkTp(code.slice(3));
-  });
+  let fps = 60;
+  const panel = zombiesDebug(
+    (code) => {
+      if (Object.hasOwn(ACTIONS, code)) ACTIONS[code]!();
+      else if (code.startsWith('g_') && isGunId(code.slice(2))) ctx.giveGun(code.slice(2) as GunId);
+      else if (code.startsWith('tp_')) ctx.perkTp(code.slice(3));
+    },
+    () => debugInfo(player, fps, save.open, ctx.dbgExtra, dbgFlags.zFreeze, ctx.zModel),
+  );
 
   // the combat layer
   const c: CombatContext = {
@@ -300,7 +303,7 @@ export function startGame(mapId: string): void {
   let last = performance.now();
   let prompted: MapDoor | null = null;
   let promptText = '';
-  let fps = 60, fpsT = 0;
+  let fpsT = 0;
   const loop = (now: number) => {
     requestAnimationFrame(loop); // first, so a failure later in a frame never stops the loop
     if (pause.paused) {
@@ -332,19 +335,7 @@ export function startGame(mapId: string): void {
     hintEl.style.display = near ? '' : 'none';
     if (!near) hintEl.textContent = '';
 
-    if (panel.open()) {
-      panel.info(
-        [
-          VER,
-          `pos ${player.x.toFixed(1)}, ${player.z.toFixed(1)}`,
-          `fps ${Math.floor(fps)} noclip ${player.clip ? 'on' : 'off'}`,
-          `doors ${save.open.length ? save.open.join(',') : 'none'}`,
-          ctx.dbgExtra,
-          `zombie frozen ${dbgFlags.zFreeze ? 'yes' : 'no'}`,
-          `zombie model ${ctx.zModel}`,
-        ].join('\n'),
-      );
-    }
+    if (panel.open()) panel.refresh();
     doorAnim(doors, dt);
     MAP.update?.(dt, now / 1000);
     level.sky?.update(now / 1000, cam);

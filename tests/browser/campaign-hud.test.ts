@@ -87,10 +87,10 @@ describe('Campaign HUD, pause, death and the debug panel', () => {
 
     // the panel: 26 buttons with matching test ids, and its info
     await page.evaluate(() => Object.assign(__qh.G, { god: true, frz: true }));
-    const ids = await page.evaluate(() => [...document.querySelectorAll('#dbg button[data-act]')].map((b) => (b as HTMLElement).dataset.testid === b.id && b.id));
+    const ids = await page.evaluate(() => [...document.querySelectorAll('#dbg button[data-a]')].map((b) => (b as HTMLElement).dataset.testid === b.id && b.id));
     expect(ids.length).toBe(26);
     expect(ids.every((id) => typeof id === 'string' && /^dbg-[a-z0-9-]+[a-z0-9]$/.test(id))).toBe(true);
-    await page.click('#dbg .dbg-h:nth-of-type(1)');
+    await page.click('#dbg .dbg-t:nth-of-type(1)');
     await page.click('#dbg-toggle-noclip');
     expect((await page.textContent('#dbgInfo'))!.split('\n')).toEqual([
       'v0.18.1-quarn6-net', 'beat 1 · pos -70.0, -76.0', 'god on · noclip on · inf off', 'frozen yes · tod auto · alive 0',
@@ -143,7 +143,7 @@ describe('Campaign HUD, pause, death and the debug panel', () => {
 
     // the debug button and panel stand above the pause menu, so taps reach them
     await page.tap('#dbgBtn');
-    await page.tap('#dbg .dbg-h:nth-of-type(4)');
+    await page.tap('#dbg .dbg-t:nth-of-type(4)');
     await page.tap('#dbg-skip-to-beat-2-barrage');
     expect(await page.evaluate(() => [__qh.G.beat, document.querySelectorAll('.qhz-ov').length])).toEqual([2, 0]);
     expect(o.errors).toEqual([]);

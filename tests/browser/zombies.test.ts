@@ -24,6 +24,7 @@ interface Handle {
   player: { x: number; z: number; yaw: number; pitch: number };
   input: { stick: { x: number; y: number }; sprintT: number };
   save: { pts: number; open: string[] };
+  level: { doors: { open: boolean; swing: number }[] };
   frames: number;
   time: number;
   draws: { world: number; fp: number };
@@ -54,6 +55,27 @@ test('a Zombies map starts from the address: rounds run, zombies come to the win
   await started(page);
   expect(await page.textContent('#round')).toBe('1');
   expect(await page.textContent('#pts b')).toBe('500');
+
+  // the debug panel: hidden, then its info block and 30 buttons with their test ids in six closed sections
+  expect(await page.isVisible('#dbg')).toBe(false);
+  await page.click('#dbgBtn');
+  expect(await page.evaluate(() => {
+    const d = document.getElementById('dbg')!;
+    return [
+      d.firstElementChild!.id,
+      [...d.querySelectorAll<HTMLElement>('button[data-a]')].filter((b) => b.dataset.testid === b.id).length,
+      [...d.querySelectorAll('.dbg-t')].map((t) => t.textContent),
+      [...d.querySelectorAll<HTMLElement>('.dbg-b')].map((b) => b.hidden),
+    ];
+  })).toEqual([
+    'dbgInfo', 30,
+    ['▸ Weapons (13)', '▸ Zombies / Rounds (5)', '▸ Player (3)', '▸ Points / Perks (7)', '▸ Map / Doors (1)', '▸ Save (1)'],
+    [true, true, true, true, true, true],
+  ]);
+  const info = (await page.textContent('#dbgInfo'))!.split('\n');
+  expect([info.length, info[0], info[3], info.at(-2)]).toEqual([9, 'v0.26.5-quarn10', 'doors none', 'zombie frozen no']);
+  expect([info[1], info[2], info[4], info.at(-1)].map((l, i) => [/^pos -?\d+\.\d, -?\d+\.\d$/, /^fps \d+ noclip off$/, /^round \d+ left /, /^zombie model \w+$/][i]!.test(l!)))
+    .toEqual([true, true, true, true]);
 
   // round 1 after 3 s of play, and its zombies at the start hall's windows
   await until(page, () => __qhz!.Z.rounds.round === 1 && __qhz!.Z.zombies.length >= 2, 60_000);
@@ -87,6 +109,19 @@ test('a Zombies map starts from the address: rounds run, zombies come to the win
   await started(page);
   expect(await page.evaluate(() => __qhz!.map.id)).toBe('waldbunker');
   expect(await page.textContent('#pts b')).toBe('500'); // its own save
+
+  // every door at once, free and animated, each one in the save and the info block; a reset gives a fresh save
+  await page.click('#dbgBtn');
+  await page.click('#dbg .dbg-t:has-text("Map / Doors")');
+  expect(await page.evaluate(() => (document.getElementById('dbg-open-all-doors')!.click(), __qhz!.level.doors.map((d) => [d.open, d.swing]))))
+    .toEqual(Array(6).fill([true, 0]));
+  await page.waitForFunction(() => __qhz!.level.doors.every((d) => d.swing === 1));
+  expect(await page.evaluate(() => __qhz!.save)).toEqual({ pts: 500, open: ['A', 'B', 'G', 'O', 'F', 'L'] });
+  await page.waitForFunction(() => document.getElementById('dbgInfo')!.textContent!.includes('\ndoors A,B,G,O,F,L\n'));
+  await debug(page, 'Save', 'dbg-reset-save');
+  await page.waitForFunction(() => typeof __qhz === 'undefined' || __qhz.save.open.length === 0);
+  await started(page);
+  expect(await page.evaluate(() => [__qhz!.save, __qhz!.level.doors.some((d) => d.open)])).toEqual([{ pts: 500, open: [] }, false]);
   expect(o.errors).toEqual([]);
   await o.close();
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { bootHeadless, runFrames } from '../../../src/campaign/headless';
-import { DBG_SECTIONS, dbgAction, dbgId, dbgInfoText, initDebug } from '../../../src/campaign/debug';
+import { DBG_SECTIONS, dbgAction, dbgInfoText, initDebug } from '../../../src/campaign/debug';
 import { CAMP_EVENTS, clearEvents } from '../../../src/campaign/events';
 import { overlayUpdate } from '../../../src/campaign/overlays';
 import { pause } from '../../../src/campaign/pause';
@@ -25,7 +25,7 @@ beforeEach(() => {
 
 describe('debug panel', () => {
   test('26 buttons in six sections, each id and test id the label\'s slug, each with its action', () => {
-    const ids = [...document.querySelectorAll('#dbg button[data-act]')].map((b) => (b as HTMLElement).dataset.testid === b.id && b.id);
+    const ids = [...document.querySelectorAll('#dbg button[data-a]')].map((b) => (b as HTMLElement).dataset.testid === b.id && b.id);
     expect(ids).toEqual([
       'dbg-god-mode-toggle', 'dbg-toggle-noclip', 'dbg-teleport-trench', 'dbg-teleport-frontier-post', 'dbg-teleport-terespol-gate',
       'dbg-infinite-ammo-toggle', 'dbg-refill-ammo', 'dbg-give-ppd-40', 'dbg-give-mosin', 'dbg-give-grenades-5',
@@ -35,10 +35,9 @@ describe('debug panel', () => {
       'dbg-night-03-00', 'dbg-barrage-03-15', 'dbg-dawn-04-00', 'dbg-auto-follow-mission',
       'dbg-toggle-fps-draw-calls',
     ]);
-    expect([...document.querySelectorAll('#dbg .dbg-h')].map((h) => h.textContent)).toEqual([
+    expect([...document.querySelectorAll('#dbg .dbg-t')].map((h) => h.textContent)).toEqual([
       '▸ Player (5)', '▸ Weapons (5)', '▸ Enemies (3)', '▸ Mission (8)', '▸ Time of day (4)', '▸ Display (1)',
     ]);
-    expect(dbgId('--Odd  label!--')).toBe('dbg-odd-label');
     expect(DBG_SECTIONS.flatMap((s) => s.buttons)).toHaveLength(26);
   });
 
