@@ -83,9 +83,9 @@ export async function pageIn(context: BrowserContext, path: string, opts: OpenOp
   return { page, context, errors, close: () => context.close() };
 }
 
-/** Waits until `fn` (run in the page) returns a truthy value. */
-export async function until<T>(page: Page, fn: () => T, timeout = 30_000): Promise<T> {
-  const h = await page.waitForFunction(fn, undefined, { timeout, polling: 100 });
+/** Waits until `fn` (run in the page, given `arg`) returns a truthy value. */
+export async function until<T, A = undefined>(page: Page, fn: (arg: A) => T, timeout = 30_000, arg?: A): Promise<T> {
+  const h = await page.waitForFunction(fn as never, arg, { timeout, polling: 100 });
   return (await h.jsonValue()) as T;
 }
 

@@ -1,15 +1,14 @@
-// The way into and out of a solo match. Until the lobby screen exists, QUICK PLAY starts a
-// match at once and leaving a match returns to the main menu.
+// The way into and out of a match. Until the lobby screen exists, QUICK PLAY starts a solo match
+// at once and leaving it returns to the main menu; online, the ways out lead to the online lobby.
 import { G } from '../match/state';
 import { startMatch } from '../match/start';
 import { setPause } from '../match/pause';
 import { showHud, matchScreens } from '../match/hud';
-import { byId, show, showIds } from '../match/dom';
+import { byId, showIds } from '../match/dom';
 import { VQ } from '../match/version';
-import { CLASSES, playerPick, type TeamKey } from '../match/rules';
-import { TEAM_MARKUP } from '../match/tuning';
-import { sharedSettings } from '../../shell/settings';
-import { NET, type LobbyPlayer } from '../net/net';
+import { NET } from '../net/net';
+import { netHostStart, netToLobby } from '../net/match';
+import { netLeave } from '../net/session';
 
 export function quickPlay(): void {
   startMatch();
@@ -31,73 +30,14 @@ export function toHome(): void {
 }
 
 export function wireLobby(): void {
-  byId('goLobby')?.addEventListener('click', quickPlay);
-  byId('rematch')?.addEventListener('click', quickPlay);
-  byId('toLobby')?.addEventListener('click', toMenu);
+  byId('goLobby')?.addEventListener('click', () => {
+    if (NET.on) netLeave(true);
+    quickPlay();
+  });
+  // online, the host starts the next match for everybody and a joiner waits for it in the lobby
+  byId('rematch')?.addEventListener('click', () => (NET.host ? netHostStart() : NET.on ? netToLobby() : quickPlay()));
+  byId('toLobby')?.addEventListener('click', () => (NET.on ? netToLobby() : toMenu()));
   byId('toHome')?.addEventListener('click', toHome);
-  byId('pLobby')?.addEventListener('click', toMenu);
+  byId('pLobby')?.addEventListener('click', () => (NET.host ? netToLobby() : NET.on ? netLeave() : toMenu()));
   byId('pHome')?.addEventListener('click', toHome);
-}
-
-// ---- the online lobby, a stand-in until the lobby screen exists ----
-
-/** A line the lobby shows under the players, such as the host's lost signalling service. */
-export const LOBBY_NOTE = { text: '' };
-
-export const lobbyShown = (): boolean => byId('lobby')?.hidden === false;
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, txt = ''): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (txt) e.textContent = txt;
-  return e;
-}
-
-function column(team: TeamKey, rows: readonly LobbyPlayer[]): HTMLDivElement {
-  const cb = sharedSettings.cb === true;
-  const col = el('div', 'nlCol');
-  const n = rows.length;
-  const h = el('h3', '', `${team === 'A' ? 'Allies' : 'Axis'} (${n} player${n === 1 ? '' : 's'} + ${6 - n} bots)`);
-  h.style.color = team === 'A' ? (cb ? TEAM_MARKUP.cbA : TEAM_MARKUP.A) : cb ? TEAM_MARKUP.cbX : TEAM_MARKUP.X;
-  col.append(h);
-  for (const r of rows) {
-    const own = r.pid === NET.myId;
-    const cls = own ? playerPick.cls : r.cls;
-    col.append(el('div', own ? 'nlP me' : 'nlP', `${r.name}${r.host ? ' ★' : ''} – ${CLASSES[cls].n}${r.ready ? ' ✔' : ''}`));
-  }
-  for (let i = n; i < 6; i++) col.append(el('div', 'nlP bot', 'Bot'));
-  return col;
-}
-
-/** Draws the players by side, the code and the buttons; every name goes in as text. */
-export function drawNetLobby(): void {
-  const box = byId('lobby');
-  if (!box || box.hidden || !NET.on) return;
-  const me = NET.players.find((p) => p.pid === NET.myId);
-  if (me) playerPick.team = me.team;
-  const who = NET.players
-    .map((p) => `${p.name}${p.host ? ' (host)' : ''}${p.pid === NET.myId ? ' (you)' : ''}${p.host ? '' : ` · ${p.ping || '–'}ms`}${p.ready && !p.host ? ' ✔' : ''}`)
-    .join(' | ');
-  const panel = el('div', 'nlBox');
-  panel.append(
-    el('h2', '', 'ONLINE LOBBY'),
-    el('div', 'nlCode', NET.host ? `HOST · code ${NET.code}` : `Joined ${NET.code}`),
-    el('div', 'nlWho', `${NET.players.length} online: ${who}`),
-  );
-  const cols = el('div', 'nlCols');
-  cols.append(column('A', NET.players.filter((p) => p.team === 'A')), column('X', NET.players.filter((p) => p.team === 'X')));
-  panel.append(cols);
-  panel.append(el('div', 'nlLine', NET.host ? 'Friends: JOIN ONLINE GAME → type the code. Bots fill empty slots.' : `Waiting for the host to start… Ping ${NET.ping || '–'}ms`));
-  if (LOBBY_NOTE.text) panel.append(el('div', 'nlErr', LOBBY_NOTE.text));
-  const leave = el('button', 'mBtn', 'Leave');
-  leave.id = 'nlLeave';
-  panel.append(leave);
-  box.replaceChildren(panel);
-}
-
-export function showNetLobby(): void {
-  const box = byId('lobby');
-  if (!box) return;
-  show(box, true);
-  drawNetLobby();
 }

@@ -2,6 +2,7 @@
 import { byId, showIds } from '../match/dom';
 import { getItem } from '../../shell/store';
 import { netHost, netJoin, netLeave, normCode, NAME_KEY } from '../net/session';
+import { netHostStart } from '../net/match';
 
 export function wireOnline(): void {
   const name = byId('pname') as HTMLInputElement | null;
@@ -34,5 +35,6 @@ export function wireOnline(): void {
   byId('lobby')?.addEventListener('click', (e) => {
     const id = (e.target as HTMLElement | null)?.id;
     if (id === 'nlLeave') netLeave();
+    else if (id === 'nlStart') netHostStart();
   });
 }

@@ -10,8 +10,8 @@ import type { FragGrenade } from './frags';
 import type { TacticalGrenade } from './flash';
 import type { P3 } from './collision';
 
-/** Hit-marker bits of a shot by the local player. */
-export const MARK = { hit: 1, head: 2, kill: 4, prot: 8 } as const;
+/** Hit-marker bits of a shot by the local player; `pred` marks a kill a joiner expects before the host says so. */
+export const MARK = { hit: 1, head: 2, kill: 4, prot: 8, pred: 16 } as const;
 
 export type PvpEvent =
   /** a shot left the barrel at `at` (ms) along the unit direction d; `kick` is the local player's view kick, `mark` his hit-marker bits */
@@ -29,7 +29,8 @@ export type PvpEvent =
   /** an enemy bullet passed the local player's head: pan −1 … 1, closeness 0 … 1 */
   | { t: 'whiz'; pan: number; near: number }
   | { t: 'hit'; victim: Unit; by: Unit | null; amount: number; head: boolean; blast: { x: number; z: number } | null }
-  | { t: 'kill'; victim: Unit; by: Unit | null; how: string }
+  /** `told`, on a joiner: the local player's own kill was already shown when he fired (false: show it now) */
+  | { t: 'kill'; victim: Unit; by: Unit | null; how: string; told?: boolean }
   | { t: 'spawn'; u: Unit }
   | { t: 'reload'; u: Unit; secs: number }
   | { t: 'reloadCancel'; u: Unit; why: 'run' | 'swap' }

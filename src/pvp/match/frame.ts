@@ -4,6 +4,7 @@ import { G, world, mainRenderer } from './state';
 import { renderWorld } from './render';
 import { NET } from '../net/net';
 import { hostEvents } from '../net/host-events';
+import { netTick } from '../net/tick';
 import { IN, zeroLook } from './controls';
 import { foe, isFFA } from './modes';
 import { groundAt } from './collision';
@@ -159,14 +160,14 @@ const MATCH_PRESENT: readonly Step[] = [
   hitFeedback, minimapStep, hud, shadowRefresh, render, renderViewModel,
 ];
 
-export const NO_MATCH: Steps = { sim: [padTick, autoPR, tickScav], present: [tickEffects, drawObjectives, drawScav, circleCam, render] };
+export const NO_MATCH: Steps = { sim: [padTick, autoPR, netTick, tickScav], present: [tickEffects, drawObjectives, drawScav, circleCam, render] };
 export const PAUSED_OFFLINE: Steps = { sim: [padTick, autoPR, lookDone], present: [render, renderViewModel] };
 export const MATCH: Steps = {
-  sim: [padTick, autoPR, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, killcamRec, bodyBlends, smokeTick, tickNades, flashTick, tickCombat, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
+  sim: [padTick, autoPR, netTick, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, killcamRec, bodyBlends, smokeTick, tickNades, flashTick, tickCombat, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
   present: MATCH_PRESENT,
 };
 export const MATCH_PAUSED_ONLINE: Steps = {
-  sim: [padTick, autoPR, pausedOnline, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, killcamRec, bodyBlends, smokeTick, tickNades, flashTick, tickCombat, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
+  sim: [padTick, autoPR, pausedOnline, netTick, matchClock, tickMatchBanners, unitSteps, playerStep, lookDone, killcamRec, bodyBlends, smokeTick, tickNades, flashTick, tickCombat, tickCountdown, tickMoveTimers, tickBloom, hostEvents],
   present: MATCH_PRESENT,
 };
 
@@ -184,7 +185,11 @@ export function step(now: number, present = true): void {
   const dt = Math.min(0.05, Math.max(0, (now - G.last) / 1000));
   G.last = now;
   const s = stepsFor();
-  for (const f of s.sim) f(dt, now);
+  for (const f of s.sim) {
+    f(dt, now);
+    // a step that ends or pauses the match (the host gone, a leave) leaves the rest to the next frame
+    if (stepsFor() !== s) return;
+  }
   if (present) for (const f of s.present) f(dt, now);
   clearEvents();
 }

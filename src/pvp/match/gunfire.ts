@@ -181,7 +181,11 @@ export function shoot(u: Unit, dir: P3): boolean {
         if (head) mark |= MARK.head;
         if (v.prot > 0) mark |= MARK.prot;
         if (NET.client) {
-          if (v.prot <= 0 && predict(v, amount, now)) mark |= MARK.kill;
+          // the host decides; this phone shows at once what it expects, and the host's word follows
+          if (v.prot <= 0) {
+            emit({ t: 'hit', victim: v, by: u, amount, head, blast: null });
+            if (predict(v, amount, now)) mark |= MARK.kill | MARK.pred;
+          }
         } else if (was && !v.alive) mark |= MARK.kill;
       }
     } else if (surf && t < RANGE - 1 && (local || rand() < 0.4)) {

@@ -15,6 +15,10 @@ import { NETDROP } from '../net/protocol';
 import { ICE, ICEDBG } from '../net/ice';
 import { NETMSG } from '../net/msg-line';
 import { netHost, netJoin, netLeave, normCode } from '../net/session';
+import { netHostStart, netSnap } from '../net/match';
+import { clientEv } from '../net/client';
+import { hostDrop } from '../net/host';
+import { NETDBG } from '../net/tick';
 import { eyeOf, rosterBuild, type Unit } from './units';
 import { startMatch } from './start';
 import { matchScreens } from './hud';
@@ -93,7 +97,12 @@ export function publishHandle(c: BootCtx): void {
     netHost,
     netJoin,
     netLeave,
+    netHostStart,
+    netSnap,
+    hostDrop,
+    clientEv,
     get netMsg() { return NETMSG.text; },
+    get dNet() { return NETDBG.text; },
     playerPick,
     get scene() { return world.scene; },
     get mainRenderer() { return mainRenderer; },

@@ -197,6 +197,9 @@ export function shotFxUpdate(): void {
       if (!own) continue;
       if (e.mark & MARK.hit) hitMark((e.mark & MARK.head) !== 0, (e.mark & MARK.kill) !== 0, (e.mark & MARK.prot) !== 0);
       vibe(12);
+    } else if (e.t === 'kill' && e.told === false && e.by === me && e.victim !== me) {
+      // a joiner's kill the host found where this phone had not
+      hitMark(e.how === 'headshot', true, false);
     }
   }
 }

@@ -4,7 +4,7 @@ import * as THREE from 'three';
 import { G } from './state';
 import { wep, attOn, type WeaponKind } from './rules';
 import { foe } from './modes';
-import { EVENTS } from './events';
+import { EVENTS, MARK } from './events';
 import { sharedSettings, onSettings } from '../../shell/settings';
 import type { FootSurface } from './collision';
 import type { Unit } from './units';
@@ -404,6 +404,11 @@ export function playSounds(): void {
     switch (e.t) {
       case 'shot':
         SFX.shot(e.by);
+        // a joiner hears the kill it expects at once; the host's word then stays quiet
+        if (e.by === me && e.mark & MARK.pred) {
+          if (e.mark & MARK.head) SFX.killH();
+          else SFX.kill();
+        }
         break;
       case 'pellet':
         // the local player's first pellet tells what it struck
@@ -426,7 +431,7 @@ export function playSounds(): void {
         if (e.victim === me) {
           SFX.relStop();
           SFX.death();
-        } else if (e.by === me) {
+        } else if (e.by === me && !e.told) {
           if (e.how === 'headshot') SFX.killH();
           else SFX.kill();
         }

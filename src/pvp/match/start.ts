@@ -32,18 +32,27 @@ export function startMatch(): void {
       }
     }
   }
+  openMatch(units, getNum('quarnMap', 0), getItem('quarnMode') ?? 'tdm');
+  for (const u of units) spawn(u);
+  runMatch();
+}
+
+/** What every match start shares once its units exist: the record, the arena and mode, the local player's choices. */
+export function openMatch(units: Unit[], map: number, mode: unknown): void {
   units.forEach((u, i) => (u.id = i));
   G.units = units;
   G.match = { score: { A: 0, X: 0 }, time: 600, limit: 50, over: false, feed: [], mode: 'tdm', cd: 3.4 };
-
   readPicks();
   readGunPicks();
-  setMap(getNum('quarnMap', 0));
-  applyMode(getItem('quarnMode') ?? 'tdm');
+  setMap(map);
+  applyMode(mode);
   applyCB();
   resetMovement();
   resetScav();
-  for (const u of units) spawn(u);
+}
+
+/** The countdown runs: the statistics cleared, the shadows redrawn, the start told. */
+export function runMatch(): void {
   resetStats();
   G.shadowDirty = true;
   emit({ t: 'start' });

@@ -1,12 +1,24 @@
-// The host's side of online play: every message from a joiner's link, the lobby it keeps,
-// joiners arriving and leaving, and the lobby message L.
+// The host's side of online play: every message from a joiner's link, checked before it acts;
+// the lobby it keeps; joiners arriving (a bot's soldier taken over in a live match) and leaving
+// (a bot takes over); and the lobby message L.
 import { NET, netBcast, netTo, type PeerConn } from './net';
-import { decodeToHost, msgFull, msgLobby, msgPong, MAP_COUNT, MAX_PLAYERS, NAME_MAX, type LobbyPlayer, type TeamWish, type HiMsg } from './protocol';
+import {
+  decodeToHost, msgFull, msgLobby, msgPong, msgRename, msgStart, netDrop,
+  MAP_COUNT, MAX_PLAYERS, NAME_MAX, type LobbyPlayer, type TeamWish, type HiMsg, type ToHostMsg,
+} from './protocol';
+import { aimOk, fireClaim, linkPace, linkRate, nadeClaim, stateClaim, streakClaim, tacClaim } from './guard';
 import { G } from '../match/state';
 import { isModeKey, type ModeKey, type TeamKey } from '../match/rules';
+import { shoot } from '../match/gunfire';
+import { dropMesh, soldierMesh, type Unit } from '../match/units';
+import { botLifeInit } from '../match/bot-life';
+import { addFeed } from '../match/feed';
+import { fireKS } from '../match/ks-dispatch';
+import { uavUp } from '../match/uav';
+import { qcHost } from '../match/quick-chat';
 import { getItem, getNum } from '../../shell/store';
 import { nowMs } from '../../shell/clock';
-import { drawNetLobby } from '../front/lobby';
+import { LOBBY_NOTE, drawNetLobby } from '../front/net-lobby';
 
 const TEAM_MAX = 6;
 
@@ -36,36 +48,148 @@ export function lobbyName(asked: string, pid: string, rows: readonly LobbyPlayer
 
 const liveMatch = (): boolean => !!G.match && !G.match.over;
 
+/** The time stamps of the host's last pings: only an answer to one of them is a round trip. */
+export const PINGS = { a: -1, b: -1 };
+export function notePing(ts: number): void {
+  PINGS.b = PINGS.a;
+  PINGS.a = ts;
+}
+
 /** Every message on a joiner's link, with that link's peer id; the link alone says who sent it. */
 export function hostRx(pid: string, raw: unknown): void {
   const pc = NET.conns.get(pid);
   if (!NET.host || !pc) return;
   NET.rx++;
   const now = nowMs();
-  pc.last = now;
+  if (!linkPace(pc, now)) {
+    flooded(pc);
+    return;
+  }
   const m = decodeToHost(raw);
   if (!m) return;
   if (m.t === 'P') {
-    netTo(pc, msgPong(m.ts));
+    // pings come from the joiner's network step: a sign that its page still runs
+    pc.last = now;
+    if (linkRate(pc, 'ping', now)) netTo(pc, msgPong(m.ts));
+    else netDrop('rate.P');
     return;
   }
   if (m.t === 'Q') {
-    pc.ping = Math.round(now - m.ts);
+    if (m.ts === PINGS.a || m.ts === PINGS.b) pc.ping = Math.max(0, Math.round(now - m.ts));
+    else netDrop('Q.ts');
     return;
   }
   const row = NET.players.find((p) => p.pid === pid);
-  if (m.t === 'hi') {
-    admit(pc, row, m);
+  if (m.t === 'hi' || m.t === 'mv' || m.t === 'pk' || m.t === 'r') {
+    if (!linkRate(pc, 'lobby', now)) {
+      netDrop('rate.lobby');
+      return;
+    }
+    if (m.t === 'hi') admit(pc, row, m);
+    else if (row) lobbyWish(row, m);
     return;
   }
   if (!row) return;
+  const u = G.match ? G.units.find((x) => x.remote && x.pid === pid) : undefined;
+  if (!u) return;
+  if (m.t === 'st') pc.last = now;
+  const why = unitClaim(pc, row, u, m, now);
+  if (why) netDrop(why);
+}
+
+function lobbyWish(row: LobbyPlayer, m: Extract<ToHostMsg, { t: 'mv' | 'pk' | 'r' }>): void {
   if (m.t === 'mv') row.mv = m.v;
   else if (m.t === 'pk') {
-    if (!liveMatch()) row.team = placeTeam(m.team, pid);
+    if (!liveMatch()) row.team = placeTeam(m.team, row.pid);
     if (m.cls) row.cls = m.cls;
-  } else if (m.t === 'r') row.ready = m.v;
-  else return;
+  } else row.ready = m.v;
   netLobbyBcast();
+}
+
+const _d = { x: 0, y: 0, z: 0 };
+
+function fire(u: Unit, d: readonly [number, number, number], s: number): void {
+  u.spM = s;
+  _d.x = d[0];
+  _d.y = d[1];
+  _d.z = d[2];
+  shoot(u, _d);
+}
+
+/** Shots held for the next state report, by soldier: their direction and spread. */
+const HELD = new WeakMap<Unit, { d: readonly [number, number, number]; s: number }[]>();
+const HELD_MAX = 3;
+
+/** The next report came: each held shot fires if the view now agrees with it. */
+function releaseHeld(u: Unit, taken: boolean): void {
+  const list = HELD.get(u);
+  if (!list?.length) return;
+  const m = G.match;
+  for (const h of list) {
+    if (taken && u.alive && m && !m.over && aimOk(u, h.d)) fire(u, h.d, h.s);
+    else netDrop('f.aim');
+  }
+  list.length = 0;
+}
+
+/** One message about the sender's soldier; the reason when it is refused, else "". */
+function unitClaim(pc: PeerConn, row: LobbyPlayer, u: Unit, m: ToHostMsg, now: number): string {
+  const match = G.match!;
+  switch (m.t) {
+    case 'st': {
+      // reports of the last life, and of a dead soldier, are late rather than wrong
+      const why = !u.alive ? 'st.dead' : m.p[6] !== u.sp ? 'st.sp' : stateClaim(u, m.p, now);
+      releaseHeld(u, !why);
+      return why;
+    }
+    case 'f': {
+      const why = fireClaim(u, match, m.d, now);
+      if (why === 'hold') {
+        const list = HELD.get(u) ?? [];
+        HELD.set(u, list);
+        if (list.length >= HELD_MAX) return 'f.aim';
+        list.push({ d: m.d, s: m.s });
+        return '';
+      }
+      if (why) return why;
+      fire(u, m.d, m.s);
+      return '';
+    }
+    case 'g':
+      // checked now; the throw itself comes with the grenades
+      return nadeClaim(u, match, now);
+    case 'fl':
+    case 'sk':
+      return tacClaim(u, match, now);
+    case 'c':
+      if (u.alive) return 'c.alive';
+      if (u.cls !== m.c) {
+        u.cls = m.c;
+        dropMesh(u.mesh);
+        u.mesh = soldierMesh(u.team, m.c);
+      }
+      row.cls = m.c;
+      if (NET.list?.[u.id]) NET.list[u.id]!.cls = m.c;
+      return '';
+    case 'ks': {
+      const why = streakClaim(u, match, m.k);
+      if (!why) fireKS(m.k, u);
+      return why;
+    }
+    case 'uav': {
+      // the host's notice, and event eu for everybody else
+      const why = streakClaim(u, match, 'uav');
+      if (!why) uavUp(u);
+      return why;
+    }
+    case 'q':
+      if (!linkRate(pc, 'chat', now)) return 'rate.q';
+      if (!u.alive || match.over) return 'q.dead';
+      qcHost(u, m.i, m.x, m.z);
+      return '';
+    default:
+      return 'type';
+  }
 }
 
 function admit(pc: PeerConn, row: LobbyPlayer | undefined, m: HiMsg): void {
@@ -74,28 +198,73 @@ function admit(pc: PeerConn, row: LobbyPlayer | undefined, m: HiMsg): void {
     return;
   }
   if (!row) {
-    const name = lobbyName(m.name, pc.pid);
-    NET.players.push({ pid: pc.pid, name, team: placeTeam(m.team, pc.pid), cls: m.cls, ready: 0, ping: 0 });
+    row = { pid: pc.pid, name: lobbyName(m.name, pc.pid), team: placeTeam(m.team, pc.pid), cls: m.cls, ready: 0, ping: 0 };
+    NET.players.push(row);
   }
   pc.adm = true;
+  // in a live match the newcomer plays at once as a bot's soldier; a repeated hi takes no second one
+  if (liveMatch() && NET.list && !G.units.some((x) => x.pid === pc.pid)) {
+    const side = row.team;
+    const u = G.units.find((x) => x.bot && x.team === side) ?? G.units.find((x) => x.bot);
+    if (u) {
+      u.bot = false;
+      u.remote = true;
+      u.pid = pc.pid;
+      u.name = row.name;
+      row.team = u.team;
+      NET.list[u.id] = { team: u.team, cls: u.cls, name: row.name, pid: pc.pid };
+      netTo(pc, msgStart(NET.list, { map: NET.opt.map ?? 0, mode: NET.opt.mode ?? 'tdm' }));
+      netBcast(msgRename(u.id, u.name));
+    }
+  }
   netLobbyBcast();
 }
 
-/** A joiner whose link closed, failed or went silent leaves the lobby; a second report changes nothing. */
+/** A joiner whose link closed, failed, went silent or flooded leaves; a second report changes nothing. */
 export function hostDrop(pid: string): void {
   if (!NET.conns.has(pid)) return;
   NET.conns.delete(pid);
   const i = NET.players.findIndex((p) => p.pid === pid);
+  const name = i >= 0 ? NET.players[i]!.name : 'Player';
   if (i >= 0) NET.players.splice(i, 1);
+  const m = G.match;
+  const u = m ? G.units.find((x) => x.remote && x.pid === pid) : undefined;
+  if (m && u) {
+    // the soldier plays on as a bot under the player's name, with a fresh mind
+    Object.assign(u, botLifeInit());
+    Object.assign(u, { remote: false, bot: true, pid: null, name: `${name} (bot)`, st: '', tgt: null, wp: null });
+    if (NET.list?.[u.id]) NET.list[u.id] = { team: u.team, cls: u.cls, name: u.name };
+    netBcast(msgRename(u.id, u.name));
+    if (!m.over) addFeed(`${name} left – a bot took over`, null);
+  }
   netLobbyBcast();
 }
 
+/** A link that sends more than any phone could is closed, and its player dropped with a line to say so. */
+function flooded(pc: PeerConn): void {
+  netDrop('flood');
+  const name = NET.players.find((p) => p.pid === pc.pid)?.name ?? 'Player';
+  try {
+    pc.conn.off?.();
+    pc.conn.close();
+  } catch {
+    // gone already
+  }
+  hostDrop(pc.pid);
+  const t = `${name} was dropped: too many messages`;
+  if (G.match) addFeed(t, null);
+  else {
+    LOBBY_NOTE.text = t;
+    drawNetLobby();
+  }
+}
+
 /** The host's stored arena as the index a joiner accepts. */
-function storedMap(): number {
+export function storedMap(): number {
   const k = getNum('quarnMap', 0);
   return Number.isInteger(k) && k >= 0 && k < MAP_COUNT ? k : 0;
 }
-function storedMode(): ModeKey {
+export function storedMode(): ModeKey {
   const k = getItem('quarnMode');
   return isModeKey(k) ? k : 'tdm';
 }

@@ -20,6 +20,11 @@ export const NAME_MAX = 14;
 export const UNIT_NAME_MAX = NAME_MAX + 6;
 const TEXT_MAX = 60;
 const CAUSE_MAX = 32;
+/** Events one snapshot carries at most; the host keeps the rest for the next. */
+export const EV_MAX = 64;
+/** A joiner's cooked grenade: the fuse left, within the pin's 2.5 s (0 when it went off in the hand). */
+export const FUSE_MIN = 0;
+export const FUSE_MAX = 2.5;
 
 /** The game-code alphabet: no I, O, 0 or 1, which read alike. */
 export const CODEA = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -160,7 +165,11 @@ export interface SnapMsg {
   why: EndWhy;
   u: SnapRow[];
   e: NetEvent[];
+  /** positions the host refused: each named unit's phone puts its soldier back here */
+  fx?: Fix[];
 }
+/** unit, x, y, z (2 decimals) */
+export type Fix = [number, number, number, number];
 export interface FullMsg { t: 'full' }
 
 export type ToJoinerMsg = LobbyMsg | StartMsg | RenameMsg | SnapMsg | PingMsg | PongMsg | FullMsg;
@@ -247,9 +256,11 @@ export const snapRow = (u: SnapUnit): SnapRow => [
   CLASS_KEYS.indexOf(u.cls), ok(u.sp ?? 0), b01(u.prot > 0), b01(u.crouch),
 ];
 
-export function msgSnap(m: SnapMatch, units: readonly SnapUnit[], e: NetEvent[]): SnapMsg {
+export function msgSnap(m: SnapMatch, units: readonly SnapUnit[], e: NetEvent[], fix?: readonly { id: number; pos: XYZ }[]): SnapMsg {
   const why: EndWhy = m.why === 'time' || m.why === 'score' ? m.why : '';
-  return { t: 'S', tm: ok(r1(m.time)), sc: [ok(m.score.A), ok(m.score.X)], ov: b01(m.over), why, u: units.map(snapRow), e };
+  const s: SnapMsg = { t: 'S', tm: ok(r1(m.time)), sc: [ok(m.score.A), ok(m.score.X)], ov: b01(m.over), why, u: units.map(snapRow), e };
+  if (fix?.length) s.fx = fix.map((f) => [f.id, ok(r2(f.pos.x)), ok(r2(f.pos.y)), ok(r2(f.pos.z))]);
+  return s;
 }
 
 export const evShot = (shooter: number, d: XYZ): EvShot => ['s', shooter, r3(d.x), r3(d.y), r3(d.z)];
@@ -361,11 +372,12 @@ const TO_HOST: Readonly<Record<ToHostMsg['t'], HostDecoder>> = {
     return { t: 'f', d, s: s === undefined || s === 0 ? 1 : Math.min(3, Math.max(0.2, s)) };
   },
   g(m) {
-    const d = field(m, 'd');
-    if (!Array.isArray(d)) return;
-    const out: NadeMsg = { t: 'g', d: [fin(d[0]) ?? 0, fin(d[1]) ?? 0, fin(d[2]) ?? 0] };
+    // like a shot: a direction that can be normalised, or no throw
+    const d = dir3(field(m, 'd'));
+    if (!d) return;
+    const out: NadeMsg = { t: 'g', d };
     const f = fin(field(m, 'f'));
-    if (f !== undefined) out.f = f;
+    if (f !== undefined) out.f = Math.min(FUSE_MAX, Math.max(FUSE_MIN, f));
     const ck = field(m, 'ck');
     if (!missing(ck)) {
       const c = flag(ck);
@@ -470,13 +482,14 @@ type JoinerDecoder = (m: Obj, nUnits: number) => ToJoinerMsg | undefined;
 
 const TO_JOINER: Readonly<Record<ToJoinerMsg['t'], JoinerDecoder>> = {
   L(m) {
-    const hm = int(field(m, 'hm'), 0, MAP_COUNT - 1);
+    // an arena or mode this phone does not know reads as the first arena and team deathmatch
+    const hm = int(field(m, 'hm'), 0, MAP_COUNT - 1) ?? 0;
     const rawMd = field(m, 'md');
-    const md = missing(rawMd) ? 'tdm' : isModeKey(rawMd) ? rawMd : undefined;
+    const md: ModeKey = isModeKey(rawMd) ? rawMd : 'tdm';
     const code = field(m, 'code');
     const im = flag(field(m, 'im'));
     const p = listOf(field(m, 'p'), 1, MAX_PLAYERS, lobbyRow);
-    if (hm === undefined || md === undefined || !isGameCode(code) || im === undefined || !p) return;
+    if (!isGameCode(code) || im === undefined || !p) return;
     return { t: 'L', hm, md, code, p, im: im === 1 };
   },
   G(m) {
@@ -484,18 +497,11 @@ const TO_JOINER: Readonly<Record<ToJoinerMsg['t'], JoinerDecoder>> = {
     if (!list) return;
     const raw = field(m, 'opt');
     const opt: Partial<MatchOptions> = {};
-    if (!missing(raw)) {
-      if (!isObj(raw)) return;
-      const map = field(raw, 'map'), mode = field(raw, 'mode');
-      if (!missing(map)) {
-        const i = int(map, 0, MAP_COUNT - 1);
-        if (i === undefined) return;
-        opt.map = i;
-      }
-      if (!missing(mode)) {
-        if (!isModeKey(mode)) return;
-        opt.mode = mode;
-      }
+    // an arena or mode this phone does not know is left out, and the local choice stands in
+    if (isObj(raw)) {
+      const map = int(field(raw, 'map'), 0, MAP_COUNT - 1), mode = field(raw, 'mode');
+      if (map !== undefined) opt.map = map;
+      if (isModeKey(mode)) opt.mode = mode;
     }
     return { t: 'G', list, opt };
   },
@@ -509,7 +515,7 @@ const TO_JOINER: Readonly<Record<ToJoinerMsg['t'], JoinerDecoder>> = {
     const ov = flag(field(m, 'ov'));
     const why = member<EndWhy>(WHY_SET, field(m, 'why'));
     const rows = field(m, 'u'), evs = field(m, 'e');
-    if (tm === undefined || ov === undefined || why === undefined || !Array.isArray(evs)) return;
+    if (tm === undefined || ov === undefined || why === undefined || !Array.isArray(evs) || evs.length > EV_MAX) return;
     if (!Array.isArray(sc) || sc.length !== 2) return;
     const a = fin(sc[0]), x = fin(sc[1]);
     if (a === undefined || x === undefined) return;
@@ -522,7 +528,18 @@ const TO_JOINER: Readonly<Record<ToJoinerMsg['t'], JoinerDecoder>> = {
       const ev = decodeEvent(raw, n);
       if (ev) e.push(ev);
     }
-    return { t: 'S', tm, sc: [a, x], ov, why, u, e };
+    const out: SnapMsg = { t: 'S', tm, sc: [a, x], ov, why, u, e };
+    const fx = field(m, 'fx');
+    if (!missing(fx)) {
+      const f = listOf(fx, 0, MAX_UNITS, (v): Fix | undefined => {
+        if (!Array.isArray(v) || v.length !== 4) return;
+        const id = unitId(v[0], n), p = nums(v, 1, 3);
+        return id === undefined || !p ? undefined : [id, p[0]!, p[1]!, p[2]!];
+      });
+      if (!f) return;
+      out.fx = f;
+    }
+    return out;
   },
   P: (m) => TO_HOST.P(m) as PingMsg | undefined,
   Q: (m) => TO_HOST.Q(m) as PongMsg | undefined,

@@ -15,7 +15,7 @@ import { showHud } from '../match/hud';
 import { byId, show, showIds, text } from '../match/dom';
 import { nowMs } from '../../shell/clock';
 import { setItem } from '../../shell/store';
-import { LOBBY_NOTE, drawNetLobby, showNetLobby } from '../front/lobby';
+import { LOBBY_NOTE, drawNetLobby, showNetLobby } from '../front/net-lobby';
 
 export { CODEA };
 /** The host's peer id is this followed by the code in lower case. */

@@ -297,12 +297,12 @@ describe('frame order', () => {
       'tickEffects', 'lowHp', 'soldierModels', 'effectEvents', 'shotFxUpdate', 'tickTrails', 'playSounds', 'strikeFx', 'grenadeFx', 'drawObjectives', 'placeCamera', 'aimCamera', 'replayFx',
       'tickMuzzleLight', 'viewModelStep', 'hitFeedback', 'minimapStep', 'hud', 'shadowRefresh', 'render', 'renderViewModel',
     ];
-    expect(names()).toEqual([['padTick', 'autoPR', ...sim], present]);
+    expect(names()).toEqual([['padTick', 'autoPR', 'netTick', ...sim], present]);
     setPause(true);
     expect(names()).toEqual([['padTick', 'autoPR', 'lookDone'], ['render', 'renderViewModel']]);
     setPause(false);
     G.match = null;
-    expect(names()).toEqual([['padTick', 'autoPR', 'tickScav'], ['tickEffects', 'drawObjectives', 'drawScav', 'circleCam', 'render']]);
+    expect(names()).toEqual([['padTick', 'autoPR', 'netTick', 'tickScav'], ['tickEffects', 'drawObjectives', 'drawScav', 'circleCam', 'render']]);
   });
 
   test('paused offline freezes the clock and the units', () => {
