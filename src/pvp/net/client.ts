@@ -23,6 +23,8 @@ import { euav, jam } from '../match/uav';
 import { boom } from '../match/blast';
 import { startStrafe } from '../match/strikes';
 import { qcShow } from '../match/quick-chat';
+import { nadeReplay, nadeTaken } from '../match/frags';
+import { flashEv } from '../match/flash';
 import { showIds } from '../match/dom';
 import { PISTOL_MAG } from '../match/tuning';
 import { nowMs } from '../../shell/clock';
@@ -170,6 +172,7 @@ function snapRx(s: SnapMsg): void {
 
 const _d = { x: 0, y: 0, z: 0 };
 const _p = new THREE.Vector3();
+const _v = new THREE.Vector3();
 
 /** One event of a snapshot. Events of features this phone does not have yet are taken and left alone. */
 export function clientEv(e: NetEvent): void {
@@ -256,8 +259,26 @@ export function clientEv(e: NetEvent): void {
       if (u && u !== me) qcShow(u, e[2], e[3], e[4]);
       return;
     }
-    default:
-      // grenades and tacticals come with their feature
+    case 'n': {
+      const u = us[e[1]];
+      if (!u || u === me) return;
+      _d.x = e[2];
+      _d.y = e[3];
+      _d.z = e[4];
+      if (e.length >= 9) {
+        _v.set(e[5]!, e[6]!, e[7]!);
+        nadeReplay(u, _d, _v, e[8], e[9] === 1);
+      } else nadeReplay(u, _d);
+      return;
+    }
+    case 'nk':
+      nadeTaken(e[1], e[2]);
+      return;
+    case 'fl':
+    case 'sk':
+    case 'fs':
+    case 'fh':
+      flashEv(e);
       return;
   }
 }

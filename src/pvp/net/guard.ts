@@ -4,6 +4,8 @@
 import type { PeerConn } from './net';
 import type { KsKey, StRow } from './protocol';
 import { ksClaim } from '../match/killstreaks';
+import { mayThrow } from '../match/frags';
+import { mayTac } from '../match/flash';
 import type { Unit, Match } from '../match/units';
 import { wep, relTime } from '../match/rules';
 import { magOf, roundsOf } from '../match/weapon';
@@ -221,19 +223,18 @@ export function fireClaim(u: Unit, m: Match, d: readonly [number, number, number
   return aimOk(u, d) ? '' : 'hold';
 }
 
-/** A grenade `g`: a live soldier in a live match, with a frag left, not faster than a throw takes. */
-export function nadeClaim(u: Unit, m: Match, now: number): string {
-  if (!u.alive || m.over) return 'g.dead';
-  if (u.nades <= 0) return 'g.none';
+/** A grenade `g`: a live soldier in a live match after the countdown, with a frag left, not faster than a throw takes. */
+export function nadeClaim(u: Unit, now: number): string {
+  if (!mayThrow(u)) return u.alive && u.nades <= 0 ? 'g.none' : 'g.dead';
   const c = claims(u);
   if (now - c.nadeT < GUARD.nadeGap * 1000) return 'g.rate';
   c.nadeT = now;
   return '';
 }
 
-/** A flashbang or smoke `fl`/`sk`: a live soldier in a live match, not faster than a throw takes. */
-export function tacClaim(u: Unit, m: Match, now: number): string {
-  if (!u.alive || m.over) return 'tac.dead';
+/** A flashbang or smoke `fl`/`sk`: a live soldier with its tactical, in a live match, not faster than a throw takes. */
+export function tacClaim(u: Unit, now: number): string {
+  if (!mayTac(u)) return u.alive && u.fb <= 0 ? 'tac.none' : 'tac.dead';
   const c = claims(u);
   if (now - c.tacT < GUARD.tacGap * 1000) return 'tac.rate';
   c.tacT = now;

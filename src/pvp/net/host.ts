@@ -16,6 +16,8 @@ import { addFeed } from '../match/feed';
 import { fireKS } from '../match/ks-dispatch';
 import { uavUp } from '../match/uav';
 import { qcHost } from '../match/quick-chat';
+import { hostNade } from '../match/frags';
+import { hostFlash } from '../match/flash';
 import { getItem, getNum } from '../../shell/store';
 import { nowMs } from '../../shell/clock';
 import { LOBBY_NOTE, drawNetLobby } from '../front/net-lobby';
@@ -155,12 +157,17 @@ function unitClaim(pc: PeerConn, row: LobbyPlayer, u: Unit, m: ToHostMsg, now: n
       fire(u, m.d, m.s);
       return '';
     }
-    case 'g':
-      // checked now; the throw itself comes with the grenades
-      return nadeClaim(u, match, now);
+    case 'g': {
+      const why = nadeClaim(u, now);
+      if (!why) hostNade(u, m.d, m.f, m.ck);
+      return why;
+    }
     case 'fl':
-    case 'sk':
-      return tacClaim(u, match, now);
+    case 'sk': {
+      const why = tacClaim(u, now);
+      if (!why) hostFlash(u, m.d, m.t === 'sk');
+      return why;
+    }
     case 'c':
       if (u.alive) return 'c.alive';
       if (u.cls !== m.c) {

@@ -204,6 +204,11 @@ describe('the host checks every claim of a joiner', () => {
       hostRx(pid, { t: 'g', d: [0, 0.3, -1] });
       hostRx(pid, { t: 'g', d: [0, 0, 0] });
     }, { 'g.rate': 1, 'g.none': 1, g: 1 }, () => {}],
+    ['a second flashbang of a soldier that carries one', ({ pid }) => {
+      hostRx(pid, { t: 'fl', d: [0, 0.3, -1] });
+      CLOCK.t += 1000;
+      hostRx(pid, { t: 'fl', d: [0, 0.3, -1] });
+    }, { 'tac.none': 1, 'tac.rate': 0 }, ({ u }) => expect(u.fb).toBe(0)],
     ['a second hi in the match takes no second bot', ({ pid }) => hostRx(pid, { t: 'hi', name: 'Sam', team: 'A', cls: 'rifle' }), {}, () => {
       expect(G.units.filter((x) => x.pid === 'lp-sam00001')).toHaveLength(1);
       expect(G.units.filter((x) => x.bot)).toHaveLength(10);
@@ -353,7 +358,7 @@ describe('the joiner side', () => {
     expect(got(NET.hc as unknown as FakeLink, 'f')).toHaveLength(1);
   });
 
-  test('killstreak and radio events play on the joiner: crates, jams, enemy UAVs, blasts, callouts', () => {
+  test('killstreak, radio and grenade events play on the joiner: crates, jams, enemy UAVs, blasts, callouts, throws', () => {
     const { me, foe } = asJoiner();
     const other = me.team === 'A' ? 'X' : 'A';
     const mate = G.units.find((u) => u.team === me.team && u !== me)!;
@@ -365,6 +370,9 @@ describe('the joiner side', () => {
       [['eu', foe.team, 22000, foe.id], ['euav']],
       [['b', 3, 4, foe.id, 'mortar'], ['boom']],
       [['c', mate.id, 'Reloading!'], ['callout']],
+      [['n', foe.id, 0, 0.3, -1, 1, 2, 3, 1.5, 0], ['throw']],
+      [['n', me.id, 0, 0.3, -1], []],
+      [['fl', foe.id, 1, 1.6, 2, 3, 4, 5, 1.2], ['tac']],
     ];
     for (const [e, want] of cases) {
       clearEvents();
