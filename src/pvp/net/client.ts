@@ -15,6 +15,7 @@ import { dmgLog } from '../match/damage';
 import { onKill } from '../match/rewards';
 import { endMatch } from '../match/end';
 import { emit } from '../match/events';
+import { callout } from '../match/callout';
 import { domOwners } from '../match/flags';
 import { hpSync } from '../match/hardpoint';
 import { tagAdd, tagGone } from '../match/tags';
@@ -251,7 +252,7 @@ export function clientEv(e: NetEvent): void {
       return;
     case 'c': {
       const u = us[e[1]];
-      if (u) emit({ t: 'callout', u, text: e[2], tgt: null });
+      if (u) callout(u, e[2]);
       return;
     }
     case 'q': {
