@@ -15,7 +15,8 @@ import { clientRx, clientEv } from '../../../src/pvp/net/client';
 import { netTick, ACC } from '../../../src/pvp/net/tick';
 import { playerPick } from '../../../src/pvp/match/rules';
 import type { Unit } from '../../../src/pvp/match/units';
-import { boxes } from '../../../src/pvp/match/collision';
+import { boxes, makeBox } from '../../../src/pvp/match/collision';
+import { mantleFind, mantleStart, mantleStep, mantleState } from '../../../src/pvp/match/mantle';
 
 const HOST = 'qhquarn-abc234';
 
@@ -238,6 +239,37 @@ describe('the host checks every claim of a joiner', () => {
     expect([NET.conns.has(pid), u.bot, u.remote, u.name]).toEqual([false, true, false, 'Sam (bot)']);
     expect(G.match!.feed.map((f) => f.text)).toEqual(['Sam was dropped: too many messages', 'Sam left – a bot took over']);
   });
+});
+
+test.each([
+  // a 1.2 m wall 0.3 m thick 0.5 m ahead, and a 1 m crate 2 m deep
+  ['a vault over a thin wall', makeBox(0, -0.65, 4, 0.3, 1.2, 'wood'), true],
+  ['a climb onto a crate', makeBox(0, -1.5, 4, 2, 1, 'wood'), false],
+] as const)('%s, reported every 0.05 s, passes the host\'s checks of place and walls', (_n, box, vault) => {
+  const { pid, u } = liveMatch();
+  const kept = boxes.splice(0, boxes.length, box);
+  try {
+    u.pos.set(0, 0, 0);
+    u.yaw = 0;
+    // the joiner's own soldier, moved by its own phone
+    const mine = { pos: u.pos.clone(), yaw: 0, pitch: 0, alive: true, vy: 0, crouch: false } as Unit;
+    const l = mantleFind(mine)!;
+    expect(l.vault).toBe(vault);
+    mantleStart(l, mine);
+    const before = Object.values(NETDROP).reduce((a, b) => a + b, 0);
+    for (let f = 1, on = true; on; f++) {
+      mantleStep(1 / 60, mine);
+      CLOCK.t += 1000 / 60;
+      if (f % 3) continue;
+      hostRx(pid, { t: 'st', p: [mine.pos.x, mine.pos.y, mine.pos.z, 0, 0, 0, u.sp, 0] });
+      on = mantleState.on;
+    }
+    expect(Object.values(NETDROP).reduce((a, b) => a + b, 0) - before).toBe(0);
+    expect([u.pos.z, u.pos.y]).toEqual([l.z, l.y]);
+  } finally {
+    boxes.splice(0, boxes.length, ...kept);
+    mantleState.on = false;
+  }
 });
 
 describe('joiners arriving and leaving mid-match', () => {
