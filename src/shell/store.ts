@@ -8,11 +8,15 @@ export function getItem(key: string): string | null {
   }
 }
 
-export function setItem(key: string, value: string): void {
+/** False when the store refused (or there is none); the game goes on without keeping it. */
+export function setItem(key: string, value: string): boolean {
   try {
-    globalThis.localStorage?.setItem(key, value);
+    const ls = globalThis.localStorage;
+    if (!ls) return false;
+    ls.setItem(key, value);
+    return true;
   } catch {
-    // the store refused; the game goes on without keeping it
+    return false;
   }
 }
 

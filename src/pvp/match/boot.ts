@@ -7,7 +7,8 @@ import { buildPerimeter } from './arena';
 import { makeRenderer } from './render';
 import { setRenderer, setWorld, G } from './state';
 import { frame } from './frame';
-import { drawRankHeader, openJoinBox } from '../front/menu';
+import { openJoinBox } from '../front/menu';
+import { startMainMenu } from '../front/main-menu';
 import { TACV, TAC } from './rules';
 import { SETUP, type BootCtx } from './setup';
 
@@ -20,7 +21,7 @@ export interface BootModules {
 }
 
 export function boot(mods: BootModules, search = location.search): void {
-  setTimeout(drawRankHeader, 0);
+  startMainMenu();
   TACV.v = TAC();
 
   const wd = buildWorld();
