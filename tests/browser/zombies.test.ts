@@ -118,10 +118,19 @@ test('a Zombies map starts from the address: rounds run, zombies come to the win
   await page.waitForFunction(() => __qhz!.level.doors.every((d) => d.swing === 1));
   expect(await page.evaluate(() => __qhz!.save)).toEqual({ pts: 500, open: ['A', 'B', 'G', 'O', 'F', 'L'] });
   await page.waitForFunction(() => document.getElementById('dbgInfo')!.textContent!.includes('\ndoors A,B,G,O,F,L\n'));
-  await debug(page, 'Save', 'dbg-reset-save');
-  await page.waitForFunction(() => typeof __qhz === 'undefined' || __qhz.save.open.length === 0);
+  await Promise.all([page.waitForEvent('load'), debug(page, 'Save', 'dbg-reset-save')]);
   await started(page);
   expect(await page.evaluate(() => [__qhz!.save, __qhz!.level.doors.some((d) => d.open)])).toEqual([{ pts: 500, open: [] }, false]);
+
+  // the classic-body switch stores "classic" and drops the address's zskin, so the stored switch alone decides
+  await page.goto(`${await baseUrl()}index.html?map=test&zskin=classic`);
+  await started(page);
+  await Promise.all([page.waitForEvent('load'), debug(page, 'Zombies / Rounds', 'dbg-classic-zombies')]);
+  expect(page.url()).toMatch(/index\.html\?map=test$/);
+  await started(page);
+  await page.click('#dbgBtn');
+  expect(await page.evaluate(() => [document.getElementById('dbgInfo')!.textContent!.split('\n').at(-1), localStorage.getItem('qhz_zskin')]))
+    .toEqual(['zombie model classic', 'classic']);
   expect(o.errors).toEqual([]);
   await o.close();
 });
