@@ -3,8 +3,8 @@ import { openPage, until } from './harness';
 
 declare const __pvp: any;
 
-describe('mantle, Scavenger pouches and the minimap in the browser', () => {
-  test('Space climbs the crate, a Scavenger kill refills, a close enemy shot shows red on the minimap, and both buzz', async () => {
+describe('inspect, mantle, Scavenger pouches and the minimap in the browser', () => {
+  test('I inspects, Space climbs the crate, a Scavenger kill refills, a close enemy shot shows red on the minimap, and both buzz', async () => {
     const o = await openPage('pvp.html', {
       viewport: { width: 844, height: 390 },
       before: (p) =>
@@ -26,6 +26,13 @@ describe('mantle, Scavenger pouches and the minimap in the browser', () => {
       Object.assign(__pvp.myUnit, { yaw: 0, pitch: 0 });
       __pvp.myUnit.pos.set(-4, 0, 14.5);
     });
+    // I turns the gun over once the view model has finished bringing it up
+    for (let i = 0; i < 40 && !(await page.evaluate(() => __pvp.INS.started > 0)); i++) {
+      await page.keyboard.press('KeyI');
+      await page.waitForTimeout(50);
+    }
+    expect(await page.evaluate(() => [__pvp.INS.started, __pvp.inspecting])).toEqual([1, true]);
+
     await page.keyboard.down('Space');
     await until(page, () => __pvp.MTC.finished >= 1);
     await page.keyboard.up('Space');

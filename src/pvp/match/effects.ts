@@ -3,10 +3,9 @@
 import * as THREE from 'three';
 import { ctex } from './world';
 import { GFX } from './gfx';
-import { G, world } from './state';
+import { G, world, viewModel } from './state';
 import { EVENTS } from './events';
 import { NET } from '../net/net';
-import { viewModel } from './view-model';
 import {
   makeParticles, puff as poolPuff, tickParticles, particlesLive, makePuffs, puffAt, tickPuffs, makeDecals, decalAt, makeFlashes, flashAt, tickFlashes,
   type Particles, type Puffs, type Decals, type Flashes,

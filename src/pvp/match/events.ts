@@ -47,6 +47,8 @@ export type PvpEvent =
   | { t: 'mantleEnd' }
   /** the local player took a Scavenger pouch */
   | { t: 'scav' }
+  /** the local player started turning his gun over to look at it */
+  | { t: 'inspect' }
   /** a bot's radio line; `tgt` is his target when he said it, which names the place of a sighting */
   | { t: 'callout'; u: Unit; text: string; tgt: Unit | null }
   /** the start countdown shows a new number, then the fight begins */

@@ -2,7 +2,7 @@
 // Nothing in the game reads it.
 import type * as THREE from 'three';
 import type { BootCtx } from './setup';
-import { G, world, mainRenderer } from './state';
+import { G, world, mainRenderer, viewModel } from './state';
 import { HALF } from './world';
 import { ARENA, MAPS } from './arena';
 import { setMap, locName } from './map';
@@ -55,7 +55,6 @@ import { HMC, hitMark, trs, tracersLive, MUZ } from './shotfx';
 import { camDir, CAM } from './camera';
 import { CAMFX } from './camfx';
 import { specNext, fkcOrbit } from './killcam';
-import { viewModel } from './view-model';
 import { AUD, SFX, SND, noiseBurst, toneSweep } from './sound';
 import { FX, fxCounts, puff, smokeAt, decal } from './effects';
 import { hitArcs, hitFrom, tickDI, dmgNum } from './hud-fx';
@@ -81,6 +80,7 @@ import { mantleState, MTC, mantleFind, mantleStart } from './mantle';
 import { SCAV, SCV, scavDrop, tickScav } from './scavenger';
 import { SCAV_MESH } from './kit-view';
 import { minimapState, drawMM } from './minimap';
+import { INS, inspectGun } from './inspect';
 import { NAV, navG, navBuild, navNear, astar, ROUTE, flankVia, navCover, LANEG, SPAWNG, vaultSeg, botVaultFind, botVaultStart, botVaultStep, botVaultStats } from './nav';
 
 export function publishHandle(c: BootCtx): void {
@@ -169,6 +169,9 @@ export function publishHandle(c: BootCtx): void {
     mantleState, MTC,
     mantleFind: () => mantleFind(),
     mantleStart: (l: Parameters<typeof mantleStart>[0]) => mantleStart(l),
+    // weapon inspect
+    INS, inspectGun,
+    get inspecting() { return viewModel?.inspecting ?? false; },
     // Scavenger pouches
     SCAV, SCV,
     get pouchMesh() { return SCAV_MESH.mesh; },

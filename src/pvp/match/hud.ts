@@ -1,6 +1,6 @@
 // The match HUD that the frame writes: clock and scores, health, ammo, notices, the kill feed.
 // Each text is rebuilt only when what it shows changed.
-import { G } from './state';
+import { G, viewModel } from './state';
 import { byId, text, setStyle, show, showIds } from './dom';
 import { isFFA, ffaBestOther } from './modes';
 import { classOf, wep, wname, playerPick } from './rules';
@@ -13,7 +13,6 @@ import { PISTOL_MAG, TEAM_MARKUP as HUDC } from './tuning';
 import { feedIconNode } from './feed-icons';
 import type { Unit } from './units';
 import { IN } from './controls';
-import { viewModel } from './view-model';
 import { CAMFX } from './camfx';
 
 /** The centre message: a text and its seconds left. */

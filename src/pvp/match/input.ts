@@ -8,6 +8,7 @@ import { IN, hasTouch } from './controls';
 import { setPause } from './pause';
 import { setCrouch, slideOrCrouch, startTacSprint, MOVE } from './movement';
 import { reload, swap } from './weapon';
+import { inspectGun } from './inspect';
 import { aaK } from './gunfire';
 import { emit } from './events';
 import { resize } from './layout';
@@ -41,6 +42,7 @@ function onKeyDown(e: KeyboardEvent): void {
   else if (c === 'KeyQ' || /^Digit\d$/.test(c)) swap();
   else if (c === 'KeyC' || c === 'ControlLeft') IN.slideReq = true;
   else if (c === 'KeyX') crouchToggle();
+  else if (c === 'KeyI' && first) inspectGun();
   else if (c === 'KeyG' && first && G.match) cookStart('k');
   else if (c === 'KeyF' && first && G.match) playerFlash();
   else if (c === 'KeyU' && G.match) useUAV();

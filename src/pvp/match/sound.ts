@@ -2,6 +2,7 @@
 // sounds of `SFX`, the reload sound, the ambience and the low-health heartbeat.
 import * as THREE from 'three';
 import { G } from './state';
+import { after } from '../../shell/clock';
 import { wep, attOn, type WeaponKind } from './rules';
 import { foe } from './modes';
 import { EVENTS, MARK } from './events';
@@ -464,6 +465,10 @@ export function playSounds(): void {
         break;
       case 'mantleEnd':
         SFX.step();
+        break;
+      case 'inspect':
+        SFX.click();
+        after(900, SFX.swap);
         break;
       case 'scav':
         SFX.swap();

@@ -3,11 +3,14 @@ import type * as THREE from 'three';
 import type { World } from './world';
 import type { Unit, Match } from './units';
 import type { SoldierKit } from '../../arms/soldier-kit';
+import type { ViewModel } from '../../arms/quarnvm';
 import type { Roster } from './rules';
 
 export let world!: World;
 export let mainRenderer: THREE.WebGLRenderer | null = null;
 export let soldierKit: SoldierKit | null = null;
+/** The page's one first-person gun; none in Node. */
+export let viewModel: ViewModel | null = null;
 
 export function setWorld(w: World): void {
   world = w;
@@ -17,6 +20,9 @@ export function setRenderer(r: THREE.WebGLRenderer | null): void {
 }
 export function setSoldierKit(k: SoldierKit | null): void {
   soldierKit = k;
+}
+export function setViewModel(v: ViewModel | null): void {
+  viewModel = v;
 }
 
 export const G = {

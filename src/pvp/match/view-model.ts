@@ -3,7 +3,7 @@
 // finished world image. The field of view follows the aim.
 import { makeVM, type ViewModel, type VmInput } from '../../arms/quarnvm';
 import type { BootCtx } from './setup';
-import { G, mainRenderer, world } from './state';
+import { G, mainRenderer, world, viewModel, setViewModel } from './state';
 import { EVENTS, type PvpEvent } from './events';
 import { CAMFX } from './camfx';
 import { CAM } from './camera';
@@ -15,8 +15,6 @@ import { WEAPONS, attOf, relTime, wep, type TeamKey, type WeaponKind } from './r
 import { GUNV, camoFor, gunLevel } from './gun-xp';
 import { sharedSettings } from '../../shell/settings';
 import type { Unit } from './units';
-
-export let viewModel: ViewModel | null = null;
 
 /** View-model keys by weapon kind and team, made once so no frame builds a string. */
 const KEYS = Object.fromEntries(
@@ -38,8 +36,9 @@ const VM_IN: VmInput = { hidden: true, ads: false, run: false, tac: false, move:
 export function setupViewModel(c: BootCtx): void {
   if (!c.renderer) return;
   const make = (c.mods.vm.makeVM as typeof makeVM | undefined) ?? makeVM;
-  viewModel = make(c.mods.engine, c.renderer, c.world.cam);
-  (globalThis as { __sv?: ViewModel }).__sv = viewModel;
+  const vm = make(c.mods.engine, c.renderer, c.world.cam);
+  setViewModel(vm);
+  (globalThis as { __sv?: ViewModel }).__sv = vm;
 }
 
 const isStart = (e: PvpEvent): boolean => e.t === 'start';

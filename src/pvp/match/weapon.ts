@@ -6,6 +6,7 @@ import { emit } from './events';
 import { REC } from './recoil';
 import { PISTOL_MAG } from './tuning';
 import { callout } from './callout';
+import { inspectGun } from './inspect';
 import type { Unit } from './units';
 
 type GsMag = (u: Unit, w: WeaponDef) => number;
@@ -36,10 +37,14 @@ export function mainMagOf(u: Unit): number {
 /** Rounds left in the carried weapon. */
 export const roundsOf = (u: Unit): number => (u.slot === 1 ? u.mag2 : u.mag);
 
-/** Starts a reload; the local player with a full magazine would inspect the gun instead, once inspecting exists. */
+/** Starts a reload; the local player with a full magazine and no reload running inspects his gun instead. */
 export function reload(u: Unit): void {
   if (!u.alive) return;
   const full = roundsOf(u) >= magOf(u);
+  if (full && u.relT <= 0 && u === G.myUnit) {
+    inspectGun();
+    return;
+  }
   if (u.relT > 0 || full) return;
   const t = relTime(u);
   u.relT = t;
