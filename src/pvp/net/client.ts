@@ -7,9 +7,8 @@ import { decodeToJoiner, msgPong, type LobbyMsg, type NetEvent, type SnapMsg } f
 import { netStartLocal, netToLobby } from './match';
 import { netMsg } from './msg-line';
 import { G } from '../match/state';
-import { CLASS_KEYS, TACV, classOf } from '../match/rules';
-import { dropMesh, soldierMesh } from '../match/units';
-import { magOf } from '../match/weapon';
+import { CLASS_KEYS } from '../match/rules';
+import { dropMesh, resetLife, soldierMesh } from '../match/units';
 import { shoot } from '../match/gunfire';
 import { dmgLog } from '../match/damage';
 import { onKill } from '../match/rewards';
@@ -27,7 +26,6 @@ import { qcShow } from '../match/quick-chat';
 import { nadeReplay, nadeTaken } from '../match/frags';
 import { flashEv } from '../match/flash';
 import { showIds } from '../match/dom';
-import { PISTOL_MAG } from '../match/tuning';
 import { nowMs } from '../../shell/clock';
 import { drawNetLobby, lobbyShown, showNetLobby } from '../front/net-lobby';
 
@@ -120,18 +118,14 @@ function snapRx(s: SnapMsg): void {
     u.prot = r[12] ? 1 : 0;
     if (u === me) {
       if (r[11] !== u.sp) {
-        // a new life, where the host put it
+        // a new life, where the host put it: the kit and the stun as at any spawn, the rest from the row
+        resetLife(u);
         u.sp = r[11];
         u.pos.set(r[0], r[1], r[2]);
         u.yaw = r[3];
-        u.pitch = 0;
-        u.vy = 0;
-        u.slot = 0;
-        u.mag = magOf(u);
-        u.mag2 = PISTOL_MAG;
-        u.nades = classOf(u).nades;
-        u.tac = TACV.v;
-        u.relT = 0;
+        u.hp = r[5];
+        u.alive = r[6] === 1;
+        u.prot = r[12] ? 1 : 0;
         if (u.alive) emit({ t: 'spawn', u });
       }
       if (!u.alive) u.rt = Math.max(0, (u.rt || 4) - 0.05);

@@ -13,7 +13,10 @@ import { hostRx, hostDrop, PINGS } from '../../../src/pvp/net/host';
 import { netHostStart, netSnap } from '../../../src/pvp/net/match';
 import { clientRx, clientEv } from '../../../src/pvp/net/client';
 import { netTick, ACC } from '../../../src/pvp/net/tick';
-import { playerPick } from '../../../src/pvp/match/rules';
+import { classOf, playerPick } from '../../../src/pvp/match/rules';
+import { magOf } from '../../../src/pvp/match/weapon';
+import { PISTOL_MAG } from '../../../src/pvp/match/tuning';
+import { STN } from '../../../src/pvp/match/stun';
 import type { Unit } from '../../../src/pvp/match/units';
 import { boxes, makeBox } from '../../../src/pvp/match/collision';
 import { mantleFind, mantleStart, mantleStep, mantleState } from '../../../src/pvp/match/mantle';
@@ -426,6 +429,18 @@ describe('the joiner side', () => {
     clearEvents();
     clientEv(evShot(me.id, { x: 0, y: 0, z: -1 }));
     expect(EVENTS).toHaveLength(0);
+  });
+
+  test('a new life in the host\'s rows puts the own soldier at its spawn with a fresh kit, its stun gone', () => {
+    const { me } = asJoiner();
+    Object.assign(me, { alive: false, mag: 0, mag2: 0, nades: 0, fb: 0 });
+    STN.t = STN.dur = 2;
+    STN.amt = 1;
+    const row = G.units.map((u) => [u.pos.x, u.pos.y, u.pos.z, u.yaw, 0, 100, 1, 0, 0, 0, 0, u.sp, 0, 0]);
+    row[me.id] = [3, 0, 4, 1.5, 0, 100, 1, 0, 1, 0, 0, me.sp + 1, 1, 0];
+    clientRx({ t: 'S', tm: 500, sc: [0, 0], ov: 0, why: '', u: row, e: [] });
+    expect([me.pos.x, me.pos.z, me.yaw, me.alive, me.sp, me.d]).toEqual([3, 4, 1.5, true, row[me.id]![11], 1]);
+    expect([me.mag, me.mag2, me.nades, me.fb, STN.t]).toEqual([magOf(me), PISTOL_MAG, classOf(me).nades, 1, 0]);
   });
 
   test('a snapshot with a correction puts the own soldier back; one over the event cap is dropped whole', () => {
