@@ -11,7 +11,7 @@ afterAll(() => signal.close());
 const ready = () => typeof __pvp !== 'undefined' && __pvp.frames > 2;
 
 describe('online play through the peer library', () => {
-  test('a host and a joiner link up by code over a real data channel; the host leaving shows the joiner why', async () => {
+  test('a host and a joiner link up by code over a real data channel and play; the host leaving shows the joiner why', async () => {
     const host = await openPage('pvp.html', { extra: { '/signal.json': signal.config } });
     await until(host.page, ready);
     await host.page.fill('#pname', 'Hosty');
@@ -35,9 +35,20 @@ describe('online play through the peer library', () => {
     expect(ice.state).toMatch(/^(connected|completed)$/);
     expect(ice.types).toMatch(/^local [a-z/]+ · remote [a-z/]+ · using [a-z]+$/);
 
+    // a match over the same channel: the host's rows reach the joiner, the joiner's walk reaches the host
+    await host.page.click('#nlStart');
+    await until(join.page, () => __pvp.match && __pvp.myUnit?.alive, 30_000);
+    const pid = await join.page.evaluate(() => __pvp.NET.myId);
+    const at = await host.page.evaluate((p) => __pvp.units.find((u: any) => u.pid === p).pos.clone(), pid);
+    await host.page.evaluate(() => (__pvp.match.cd = 0));
+    await join.page.evaluate(() => ((__pvp.match.cd = 0), (__pvp.input.keys.KeyW = 1)));
+    await until(host.page, (a) => __pvp.units.find((u: any) => u.pid === a.pid).pos.distanceTo(a.at) > 1, 30_000, { pid, at });
+    await join.page.evaluate(() => (__pvp.input.keys.KeyW = 0));
+    expect(await join.page.evaluate(() => __pvp.match.time)).toBeLessThan(600);
+
     await host.page.close();
     await until(join.page, () => !document.getElementById('netover')!.hidden, 30_000);
-    expect(await join.page.textContent('#noT')).toBe('Host left the game');
+    expect(await join.page.textContent('#noT')).toBe('Host left, match ended');
     expect([...host.errors, ...join.errors]).toEqual([]);
     await join.close();
   });
