@@ -212,3 +212,15 @@ export function noiseLoop(bus: SoundBus, type: BiquadFilterType, cutoff: number,
   src.start();
   return src;
 }
+
+/** One point of an envelope: the value, its time after the start (s), and whether it is reached by an exponential ramp. */
+export type EnvPoint = readonly [value: number, at: number, exp?: boolean];
+
+/** Schedules a parameter's envelope from `t`: the first point is set, later ones stepped or ramped to. */
+export function envelope(p: AudioParam, t: number, pts: readonly EnvPoint[]): void {
+  for (let i = 0; i < pts.length; i++) {
+    const [v, at, exp] = pts[i]!;
+    if (i > 0 && exp) p.exponentialRampToValueAtTime(v, t + at);
+    else p.setValueAtTime(v, t + at);
+  }
+}

@@ -1,8 +1,19 @@
-// PvP page entry: loads the page's modules with retries, then hands over to the game's set-up.
+// PvP page entry: the menus' Back, swipes and effects first, so they work while the game still
+// loads; then the page's modules with retries, then the game's set-up.
+import { startMenuBack } from '../pvp/front/menu-back';
+import { startMenuFx } from '../pvp/front/menu-fx';
 import { impR, modUrl } from '../pvp/match/loader';
 import type * as Engine from './mod/engine';
 import type * as Settings from './mod/settings';
 import type * as Game from './mod/pvpgame';
+
+for (const start of [startMenuBack, startMenuFx]) {
+  try {
+    start();
+  } catch (e) {
+    console.warn('menu', e);
+  }
+}
 
 const [engine, settings, vm, sk, game] = await Promise.all([
   impR<typeof Engine>(modUrl('engine')),

@@ -1,8 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { openPage, until } from './harness';
+import { baseUrl, openPage, until } from './harness';
 
 declare const __pvp: any;
 declare const __drawMenu2: () => void;
+declare const __uiFx: any;
 
 describe('the main menu on a phone held sideways', () => {
   test('rank and the day\'s challenges paid once; every menu and rail button opens its screen', async () => {
@@ -10,6 +11,7 @@ describe('the main menu on a phone held sideways', () => {
       touch: true,
       viewport: { width: 844, height: 390 },
       before: async (p) => {
+        await p.emulateMedia({ reducedMotion: 'reduce' });
         await p.addInitScript(() => {
           Date.prototype.toDateString = () => 'Sat Dec 19 2026';
           if (sessionStorage.getItem('seeded')) return;
@@ -53,6 +55,43 @@ describe('the main menu on a phone held sideways', () => {
     await page.tap('#mRail [title="Quarn Holve menu"]');
     expect(await page.evaluate(() => (window as unknown as { __home: number }).__home)).toBe(1);
     expect(await page.evaluate(() => document.body.classList.contains('mset'))).toBe(false);
+
+    // asking for reduced motion turns the menu effects off and leaves the sounds on
+    expect(await page.evaluate(() => [document.body.className.match(/fx\w+/g), __uiFx.q, __uiFx.n.ck > 0, __uiFx.n.wh > 0])).toEqual([['fxOff'], 'off', true, true]);
+    expect(await page.isVisible('#menu .fxSky')).toBe(false);
+    expect(o.errors).toEqual([]);
+    await o.close();
+  });
+
+  test('Back and Escape close the screen on top; no whoosh as the page comes up, one as a screen opens', async () => {
+    const o = await openPage('pvp.html', {
+      viewport: { width: 1280, height: 720 },
+      extra: { '/before.json': { page: 'before' } },
+      before: async (p) => p.goto(`${await baseUrl()}before.json`),
+    });
+    const { page } = o;
+    await until(page, () => typeof __pvp !== 'undefined' && __pvp.frames > 2);
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => [document.body.className.match(/fx\w+/g), __uiFx.n.wh, history.state])).toEqual([['fxOn', 'fxFull'], 0, { qh: 2 }]);
+    expect(await page.isVisible('#menu .fxSky')).toBe(true);
+
+    // Back over the career screen closes it and the page stays
+    await page.click('#careerBtn');
+    await until(page, () => __uiFx.n.wh === 1);
+    await page.evaluate(() => history.back());
+    await until(page, () => document.getElementById('career')!.hidden && history.state?.qh === 2);
+
+    // Escape closes the settings opened from the menu and pauses nothing
+    await page.click('#setBtn');
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => [document.getElementById('pause')!.hidden, document.body.classList.contains('mset'), __pvp.paused])).toEqual([true, false, false]);
+
+    // on a bare menu the first Back spends the guard, the second leaves
+    await page.evaluate(() => history.back());
+    await until(page, () => history.state?.qh === 1);
+    expect(await page.isVisible('#menu')).toBe(true);
+    await page.evaluate(() => history.back());
+    await page.waitForURL(/before\.json$/);
     expect(o.errors).toEqual([]);
     await o.close();
   });
