@@ -1,7 +1,20 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openPage, until, type Opened } from './harness';
 
-declare const __pvp: { frames: number; match: { time: number } | null };
+declare const __pvp: {
+  frames: number; paused: boolean; match: { time: number; cd: number } | null; startMatch(): void;
+  inputState: { firing: boolean; ads: boolean };
+};
+/** The page's fake platform pad: `plug` connects or unplugs it, `hold` sets a button, `axis` a stick axis. */
+declare const __fp: {
+  log: [string, Record<string, number>][];
+  plug(on: boolean): void;
+  hold(b: string, on?: boolean): void;
+  axis(i: number, v: number): void;
+  frames(n?: number): Promise<void>;
+  tap(b: string): Promise<void>;
+};
+declare const PADR: unknown;
 /** A fixture control: centre (x, y), name `n`; `wrap` styles a parent of its own, `css` the control. */
 type Row = { n: string; x: number; y: number; id?: string; text?: string; w?: number; h?: number; tag?: string; wrap?: string; css?: string; attrs?: Record<string, string> };
 declare const __mf: {
@@ -12,14 +25,50 @@ declare const __mf: {
   focused(): string[];
 };
 
+/** A standard pad the page finds once plugged in, with a rumble motor that records its effects. */
+function fakePad(): void {
+  const BTN = ['A', 'B', 'X', 'Y', 'LB', 'RB', 'LT', 'RT', 'VIEW', 'MENU', 'LS', 'RS', 'UP', 'DOWN', 'LEFT', 'RIGHT', 'HOME'];
+  const log: [string, Record<string, number>][] = [];
+  const gp = {
+    index: 0, id: 'Test Pad (STANDARD GAMEPAD)', mapping: 'standard', connected: true, timestamp: 0,
+    buttons: BTN.map(() => ({ pressed: false, touched: false, value: 0 })), axes: [0, 0, 0, 0],
+    vibrationActuator: { type: 'dual-rumble', playEffect: (t: string, p: Record<string, number>) => (log.push([t, p]), Promise.resolve('complete')) },
+  };
+  let list: (typeof gp)[] = [];
+  Object.defineProperty(navigator, 'getGamepads', { value: () => list, configurable: true });
+  const frames = async (n = 3) => {
+    const h = (window as unknown as { __pvp: { frames: number } }).__pvp;
+    const end = h.frames + n;
+    while (h.frames < end) await new Promise((r) => requestAnimationFrame(r));
+  };
+  const hold = (b: string, on = true) => (gp.buttons[BTN.indexOf(b)] = { pressed: on, touched: on, value: on ? 1 : 0 });
+  (window as unknown as { __fp: unknown }).__fp = {
+    log,
+    plug(on: boolean) {
+      list = on ? [gp] : [];
+      dispatchEvent(new Event(on ? 'gamepadconnected' : 'gamepaddisconnected'));
+    },
+    hold,
+    axis: (i: number, v: number) => (gp.axes[i] = v),
+    frames,
+    async tap(b: string) {
+      hold(b);
+      await frames();
+      hold(b, false);
+      await frames();
+    },
+  };
+}
+
 describe('controller script on the PvP page', () => {
   let o: Opened;
   beforeAll(async () => {
-    o = await openPage('pvp.html');
+    o = await openPage('pvp.html', { before: (p) => p.addInitScript(fakePad) });
     await until(o.page, () => typeof __pvp !== 'undefined' && __pvp.frames > 3);
     await o.page.evaluate(() => {
       const mf = OHSGamepad!.menuFocus;
       const host = document.createElement('div');
+      host.id = 'mfHost';
       host.style.cssText = 'position:fixed;inset:0;z-index:99;background:#000';
       document.body.append(host);
       const log: string[] = [];
@@ -158,6 +207,82 @@ describe('controller script on the PvP page', () => {
       log: ['mousedown ok', 'mouseup ok', 'click ok', 'back'],
     });
   });
+
+  test('a pad plugged in drives the menu, plays the match, rumbles, pauses and hands back to touch', async () => {
+    const { page } = o;
+    const focus = () => page.evaluate(() => {
+      const f = document.querySelector<HTMLElement>('.padf');
+      return f ? f.id || f.textContent!.trim() : null;
+    });
+    const pad = () => page.evaluate(() => [document.body.classList.contains('padon'), __pvp.paused]);
+    await page.evaluate(() => {
+      document.getElementById('mfHost')!.remove();
+      OHSGamepad!.menuFocus.clear();
+      __fp.plug(true);
+    });
+    await until(page, () => document.getElementById('padToast')?.classList.contains('on') && document.getElementById('padToast')!.textContent);
+    expect(await page.textContent('#padToast')).toBe('🎮 Controller connected');
+
+    // the first push takes over: focus ring on the main menu, moved by the stick
+    await page.evaluate(async () => {
+      await __fp.frames();
+      __fp.axis(1, 1);
+      await __fp.frames();
+      __fp.axis(1, 0);
+      await __fp.frames();
+    });
+    expect(await pad()).toEqual([true, false]);
+    expect(await page.evaluate(() => document.querySelector('.padf')?.closest('.screen')?.id)).toBe('menu');
+    const ring = await page.evaluate(() => getComputedStyle(document.querySelector('.padf')!).outlineWidth);
+    expect(ring).toBe('3px');
+    // a touch takes control back
+    await page.evaluate(() => {
+      const t = new Event('touchstart', { bubbles: true });
+      Object.assign(t, { changedTouches: [], touches: [] });
+      document.body.dispatchEvent(t);
+    });
+    expect([await pad(), await focus()]).toEqual([[false, false], null]);
+
+    // in a match the touch controls go; LT aims, RT fires and a shot rumbles
+    await page.evaluate(async () => {
+      __pvp.startMatch();
+      __pvp.match!.cd = 0;
+      __fp.log.length = 0;
+      __fp.hold('LT');
+      __fp.hold('RT');
+      await __fp.frames(20);
+    });
+    expect(await pad()).toEqual([true, false]);
+    expect(await page.evaluate(() => [getComputedStyle(document.getElementById('bFire')!).display, __pvp.inputState.ads])).toEqual(['none', true]);
+    expect(await page.evaluate(() => __fp.log[0])).toEqual(['dual-rumble', { startDelay: 0, duration: 60, strongMagnitude: 0.12, weakMagnitude: 0.4 }]);
+
+    // Menu pauses and lets go of the trigger and the aim; the focus sits on the pause overlay
+    await page.evaluate(() => __fp.tap('MENU'));
+    expect(await pad()).toEqual([true, true]);
+    const st = () => page.evaluate(() => [__pvp.inputState.firing, __pvp.inputState.ads, document.querySelector('.padf')?.closest('.screen')?.id]);
+    expect(await st()).toEqual([false, false, 'pause']);
+    const slid = await page.evaluate(async () => {
+      __fp.hold('RT', false);
+      __fp.hold('LT', false);
+      const el = document.querySelector<HTMLInputElement>('#pause input[type=range]')!;
+      OHSGamepad!.menuFocus.clear();
+      await __fp.frames();
+      const was = [document.querySelector('.padf') === el, Number(el.value)];
+      await __fp.tap('RIGHT');
+      return [...was, Math.round((Number(el.value) - (was[1] as number)) / Number(el.step)), document.querySelector('.padf') === el];
+    });
+    expect(slid).toEqual([true, expect.any(Number), 2, true]);
+    await page.evaluate(() => __fp.tap('B'));
+    expect(await pad()).toEqual([true, false]);
+
+    // unplugging pauses the match and leaves pad mode
+    await page.evaluate(async () => {
+      __fp.plug(false);
+      await __fp.frames();
+    });
+    expect(await pad()).toEqual([false, true]);
+    expect(await page.textContent('#padToast')).toBe('Controller disconnected');
+  });
 });
 
 test('with the controller script blocked the PvP page still plays', async () => {
@@ -166,7 +291,7 @@ test('with the controller script blocked the PvP page still plays', async () => 
     before: (p) => p.route('**/mod/ohs-gamepad.js*', (r) => r.abort()),
   });
   await until(o.page, () => typeof __pvp !== 'undefined' && __pvp.frames > 3);
-  expect(await o.page.evaluate(() => typeof OHSGamepad)).toBe('undefined');
+  expect(await o.page.evaluate(() => [typeof OHSGamepad, typeof PADR])).toEqual(['undefined', 'function']);
   await o.page.click('#goLobby');
   const t0 = await o.page.evaluate(() => __pvp.match!.time);
   await o.page.waitForFunction((t) => __pvp.match!.time < t - 0.2, t0);

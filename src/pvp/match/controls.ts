@@ -1,5 +1,6 @@
 // What the controls hold: input handlers set these flags and add to the pending look; the frame
 // reads them and applies the look once per frame.
+import { sharedSettings } from '../../shell/settings';
 
 export const IN = {
   keys: Object.create(null) as Record<string, 0 | 1>,
@@ -45,3 +46,12 @@ export function moveAmount(): number {
 /** Whether the device has touch support (Node has neither). */
 export const hasTouch = (): boolean =>
   'ontouchstart' in globalThis || (typeof navigator !== 'undefined' && (navigator.maxTouchPoints ?? 0) > 0);
+
+/** The look speed: the setting when positive and finite, else 1. */
+export function lookSens(): number {
+  const s = Number(sharedSettings.sens);
+  return Number.isFinite(s) && s > 0 ? s : 1;
+}
+
+/** −1 with inverted vertical look, else 1. */
+export const invY = (): number => (sharedSettings.invertY ? -1 : 1);

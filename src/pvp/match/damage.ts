@@ -11,6 +11,7 @@ import { onKill } from './rewards';
 import { endMatch } from './end';
 import { dropTag } from './tags';
 import { callout } from './callout';
+import { PADR } from './pad-state';
 import type { Unit } from './units';
 import type { KillLine } from './feed';
 
@@ -20,7 +21,9 @@ export const BLAST: { p: THREE.Vector3 | null } = { p: null };
 /** Damage the local player took this life, by attacker name. */
 export const DLOG: { log: Map<string, number> } = { log: new Map() };
 
+/** Damage the local player took: the controller rumbles by the amount, and the log keeps it by attacker. */
 export function dmgLog(by: Unit, amount: number): void {
+  PADR(Math.min(1, 0.3 + amount / 80), 0.5, 160);
   DLOG.log.set(by.name, (DLOG.log.get(by.name) ?? 0) + amount);
 }
 

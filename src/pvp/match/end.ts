@@ -2,7 +2,7 @@
 // XP total and the career, then plays the final killcam of a recent last kill before the end screen.
 import { G } from './state';
 import { isFFA, ffaRank } from './modes';
-import { setPause } from './pause';
+import { showPause } from './pause-overlay';
 import { EVENTS, emit } from './events';
 import { byId, showIds, text, toggleClass } from './dom';
 import { IN } from './controls';
@@ -38,7 +38,7 @@ export function endMatch(): void {
   if (!m || m.over) return;
   m.over = true;
   setTimeout(() => {
-    if (G.paused) setPause(false);
+    if (G.paused) showPause(false);
   }, 0);
   emit({ t: 'end', result: endTitle().result });
 }

@@ -47,6 +47,7 @@ import { clearEvents } from './events';
 import { classHp } from './units';
 import { radioNews } from './radio';
 import { killcamRec } from './final-killcam';
+import { padTick as tickPad } from './pad';
 
 export type Step = (dt: number, now: number) => void;
 
@@ -56,11 +57,10 @@ export interface Steps {
   readonly present: readonly Step[];
 }
 
+/** The controller first, so its input counts in this frame; a fault there never stops the frame. */
 function padTick(dt: number): void {
-  const tick = (globalThis as { __padTick?: (dt: number) => void }).__padTick;
-  if (typeof tick !== 'function') return;
   try {
-    tick(dt);
+    tickPad(dt);
   } catch (e) {
     console.warn('pad', e);
   }

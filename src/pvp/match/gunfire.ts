@@ -23,6 +23,7 @@ import { msgFire } from '../net/protocol';
 import { nowMs } from '../../shell/clock';
 import { rnd, rand } from '../../shell/random';
 import { sharedSettings } from '../../shell/settings';
+import { PADR } from './pad-state';
 
 /** Hit spheres: height of the centre over the feet when standing, radius, head flag. */
 export const SPHERES: readonly (readonly [number, number, boolean])[] = [
@@ -213,6 +214,7 @@ export function playerTrigger(u: Unit): boolean {
   if (running && MOVE.slideT <= 0 && !diveState.on) return false;
   const auto = wep(u).auto;
   if (!shoot(u, camDir(_aim))) return false;
+  PADR(0.12, 0.4, 60);
   if (diveState.on) DVC.shots++;
   // a held FIRE button on a touch screen repeats semi-automatic guns at their rate
   if (!auto && !hasTouch()) IN.firing = false;

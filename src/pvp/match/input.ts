@@ -4,7 +4,7 @@ import { G, mainRenderer } from './state';
 import { sharedSettings } from '../../shell/settings';
 import { nowMs } from '../../shell/clock';
 import { byId, toggleClass } from './dom';
-import { IN, hasTouch } from './controls';
+import { IN, hasTouch, invY, lookSens } from './controls';
 import { setPause } from './pause';
 import { setCrouch, slideOrCrouch, startTacSprint, MOVE } from './movement';
 import { reload, swap } from './weapon';
@@ -83,17 +83,9 @@ function onMouseUp(e: MouseEvent): void {
   cookRel('m');
 }
 
-function invY(): number {
-  return sharedSettings.invertY ? -1 : 1;
-}
-function sens(): number {
-  const s = Number(sharedSettings.sens);
-  return Number.isFinite(s) && s > 0 ? s : 1;
-}
-
 function onMouseMove(e: MouseEvent): void {
   if (!document.pointerLockElement) return;
-  const k = 0.0025 * sens();
+  const k = 0.0025 * lookSens();
   IN.look.x += e.movementX * k;
   IN.look.y += e.movementY * k * invY();
 }
@@ -189,7 +181,7 @@ function onTouchStart(e: TouchEvent): void {
 }
 
 function dragLook(dx: number, dy: number): void {
-  const k = sens() * (IN.ads ? 0.55 : 1) * aaK();
+  const k = lookSens() * (IN.ads ? 0.55 : 1) * aaK();
   IN.look.x += dx * 0.006 * k;
   IN.look.y += dy * 0.006 * k * invY();
 }

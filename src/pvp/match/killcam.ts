@@ -170,14 +170,15 @@ export function killcams(cam: THREE.PerspectiveCamera, now: number): void {
   caption('', null, -1);
 }
 
-/** A tap on the caption skips the final killcam when it runs, else follows the next teammate. */
+/** Skips the final killcam when it runs, else follows the next teammate. */
+export function skipOrSpectate(): void {
+  const skip = (globalThis as { __fkcSkip?: () => void }).__fkcSkip;
+  if (fkcOn() && typeof skip === 'function') skip();
+  else specNext();
+}
+
+/** A tap on the caption skips or spectates. */
 export function wireKillcam(): void {
   (globalThis as { __specNext?: () => void }).__specNext = specNext;
-  const el = byId('kcam');
-  if (!el) return;
-  el.addEventListener('click', () => {
-    const skip = (globalThis as { __fkcSkip?: () => void }).__fkcSkip;
-    if (fkcOn() && typeof skip === 'function') skip();
-    else specNext();
-  });
+  byId('kcam')?.addEventListener('click', skipOrSpectate);
 }

@@ -4,22 +4,15 @@ import { G } from './state';
 import { IN } from './controls';
 import { byId, show, toggleClass } from './dom';
 import { syncSet } from './settings-panel';
+import { showPause } from './pause-overlay';
+import { padRel } from './pad-release';
 
 const live = (): boolean => !!G.match && !G.match.over;
 
 export function setPause(on: boolean): void {
-  if (on) {
-    try {
-      (globalThis as { __padRel?: () => void }).__padRel?.();
-    } catch {
-      // the pad keeps what it held
-    }
-  }
+  if (on) padRel();
   if (!live()) on = false;
-  G.paused = on;
-  const el = byId('pause');
-  if (el) show(el, on);
-  if (!on && typeof document !== 'undefined') toggleClass(document.body, 'mset', false);
+  showPause(on);
   if (on) {
     IN.firing = false;
     if (typeof document !== 'undefined' && document.pointerLockElement) document.exitPointerLock?.();

@@ -30,6 +30,7 @@ import { buildCrateMesh } from './crates';
 import { buildStrikeMeshes } from './strike-view';
 import { wireKillcam } from './killcam';
 import { buildGrenadeMeshes } from './grenade-view';
+import { wirePad } from './pad';
 
 export interface BootCtx {
   mods: BootModules;
@@ -111,6 +112,10 @@ function debugPanel(): void {
 function gyro(c: BootCtx): void {
   if (typeof window !== 'undefined' && c.renderer) wireGyro();
 }
+/** The controller: the rumble call always; with a page, the pad and its cells, map and status. */
+function controller(): void {
+  if (typeof document !== 'undefined') wirePad();
+}
 /** The stored level, applied once set-up has finished. */
 function graphics(): void {
   readGfx();
@@ -119,5 +124,5 @@ function graphics(): void {
 
 export const SETUP: readonly SetupStep[] = [
   arenas, lamps, spawns, outlines, soldierKit, sound, pools, setupViewModel, gunSound, lobby, shotFx, objectives, killstreaks, grenades, pouches, bots, input, pause,
-  settingsPanel, debugPanel, gyro, graphics, wireKillcam, publishHandle,
+  settingsPanel, debugPanel, gyro, graphics, controller, wireKillcam, publishHandle,
 ];

@@ -12,6 +12,7 @@ import { CAMFX } from './camfx';
 import { STRAFE_RUNS, strafePos, type StrafeFlight } from './strikes';
 import { makeBalls, ballAt, tickBalls, type Balls } from '../../core/pools';
 import type { TeamKey } from './rules';
+import { PADR } from './pad-state';
 
 // ---- explosions ----
 
@@ -22,23 +23,13 @@ const _p = new THREE.Vector3();
 const _e = new THREE.Vector3();
 const _d = new THREE.Vector3();
 
-/** The rumble call the controller glue publishes, when it does. */
-type Rumble = (strong: number, weak: number, ms: number) => void;
-
 /** One explosion: rumble, sound and shake by distance; debris, smoke, sparks and a fireball. */
 export function blastFx(x: number, y: number, z: number): void {
   _p.set(x, y, z);
   const me = G.myUnit;
   if (me) {
     const d = eyeOf(me, _e).distanceTo(_p);
-    const rumble = (globalThis as { PADR?: Rumble }).PADR;
-    if (d < 28 && typeof rumble === 'function') {
-      try {
-        rumble(1 - d / 28, Math.max(0, 1 - d / 40), 350);
-      } catch {
-        // a pad that cannot rumble
-      }
-    }
+    if (d < 28) PADR(1 - d / 28, Math.max(0, 1 - d / 40), 350);
     SFX.boom(Math.max(0.1, 1 - d / 50));
     CAMFX.shake = Math.max(CAMFX.shake, 0.6 - d / 30);
   }
