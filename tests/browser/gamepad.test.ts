@@ -222,6 +222,8 @@ describe('controller script on the PvP page', () => {
     });
     await until(page, () => document.getElementById('padToast')?.classList.contains('on') && document.getElementById('padToast')!.textContent);
     expect(await page.textContent('#padToast')).toBe('🎮 Controller connected');
+    await page.evaluate(() => __fp.frames());
+    expect(await focus()).toBeNull();
 
     // the first push takes over: focus ring on the main menu, moved by the stick
     await page.evaluate(async () => {
@@ -231,8 +233,7 @@ describe('controller script on the PvP page', () => {
       __fp.axis(1, 0);
       await __fp.frames();
     });
-    expect(await pad()).toEqual([true, false]);
-    expect(await page.evaluate(() => document.querySelector('.padf')?.closest('.screen')?.id)).toBe('menu');
+    expect([await pad(), await focus()]).toEqual([[true, false], 'gsBtn']);
     const ring = await page.evaluate(() => getComputedStyle(document.querySelector('.padf')!).outlineWidth);
     expect(ring).toBe('3px');
     // a touch takes control back
@@ -240,6 +241,7 @@ describe('controller script on the PvP page', () => {
       const t = new Event('touchstart', { bubbles: true });
       Object.assign(t, { changedTouches: [], touches: [] });
       document.body.dispatchEvent(t);
+      return __fp.frames();
     });
     expect([await pad(), await focus()]).toEqual([[false, false], null]);
 

@@ -130,7 +130,9 @@ export function padTick(dt: number): void {
       setPause(!(menu.id === 'pause' && G.paused));
       return;
     }
-    READER.menuFocus(pad, menu, MENU.opts);
+    // the ring waits for the pad's first input, so a touch that took control back keeps it
+    if (pad.state.active) READER.menuFocus(pad, menu, MENU.opts);
+    else READER.menuFocus.clear();
     return;
   }
   READER.menuFocus.clear();
