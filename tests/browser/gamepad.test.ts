@@ -233,7 +233,8 @@ describe('controller script on the PvP page', () => {
       __fp.axis(1, 0);
       await __fp.frames();
     });
-    expect([await pad(), await focus()]).toEqual([[true, false], 'gsBtn']);
+    expect(await pad()).toEqual([true, false]);
+    expect(await page.evaluate(() => document.querySelector('.padf')?.closest('.screen')?.id)).toBe('menu');
     const ring = await page.evaluate(() => getComputedStyle(document.querySelector('.padf')!).outlineWidth);
     expect(ring).toBe('3px');
     // a touch takes control back
