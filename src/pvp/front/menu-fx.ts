@@ -299,23 +299,24 @@ function queueScan(): void {
   requestAnimationFrame(scan);
 }
 
-/** Bars with an inline width start at nothing and fill to it, a few at a time. */
+/**
+ * Bars with an inline width start at nothing and fill to it, a few at a time. They grow by a
+ * scale from their left edge, so the fill is drawn without laying the panel out every frame.
+ */
 export function fillBars(area: HTMLElement): void {
   if (!fxOn()) return;
   const bars = area.querySelectorAll<HTMLElement>('[style*="width"]');
   if (!bars.length) return;
-  const w: string[] = [];
   bars.forEach((b) => {
-    w.push(b.style.width);
     b.style.transition = 'none';
-    b.style.width = '0';
+    b.style.transform = 'scaleX(0)';
   });
   void area.offsetWidth;
   requestAnimationFrame(() =>
     bars.forEach((b, i) => {
       b.style.transition = '';
       b.style.transitionDelay = `${(i % 9) * 22}ms`;
-      b.style.width = w[i]!;
+      b.style.transform = '';
     }),
   );
 }
