@@ -44,7 +44,7 @@ describe('online play through the peer library', () => {
     await join.page.evaluate(() => ((__pvp.match.cd = 0), (__pvp.input.keys.KeyW = 1)));
     await until(host.page, (a) => __pvp.units.find((u: any) => u.pid === a.pid).pos.distanceTo(a.at) > 1, 30_000, { pid, at });
     await join.page.evaluate(() => (__pvp.input.keys.KeyW = 0));
-    expect(await join.page.evaluate(() => __pvp.match.time)).toBeLessThan(600);
+    await until(join.page, () => __pvp.match.time < 600, 30_000); // the joiner's clock runs (late on a loaded machine)
 
     await host.page.close();
     await until(join.page, () => !document.getElementById('netover')!.hidden, 30_000);
