@@ -14,10 +14,9 @@ describe('PvP page boot', () => {
     expect(await page.evaluate(() => document.body.firstElementChild?.tagName)).toBe('CANVAS');
     const f0 = await page.evaluate(() => __pvp.frames);
     const cam0 = await page.evaluate(() => (__pvp as any).cam.position.toArray());
-    await page.waitForTimeout(500);
-    const f1 = await page.evaluate(() => __pvp.frames);
+    // frames go on (waited for: a frame can take long on a loaded machine's software renderer)
+    await until(page, (f) => __pvp.frames > f + 1, 20_000, f0);
     const cam1 = await page.evaluate(() => (__pvp as any).cam.position.toArray());
-    expect(f1).toBeGreaterThan(f0);
     expect(cam1).not.toEqual(cam0);
     expect(cam1[1]).toBeCloseTo(10);
     expect(Math.hypot(cam1[0], cam1[2])).toBeCloseTo(20);
