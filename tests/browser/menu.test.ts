@@ -90,9 +90,10 @@ describe('the main menu on a phone held sideways', () => {
     await page.evaluate(() => history.back());
     await until(page, () => history.state?.qh === 1);
     expect(await page.isVisible('#menu')).toBe(true);
+    expect(o.errors).toEqual([]);
+    // the page left is a bare file whose missing icon is not this page's error
     await page.evaluate(() => history.back());
     await page.waitForURL(/before\.json$/);
-    expect(o.errors).toEqual([]);
     await o.close();
   });
 });
