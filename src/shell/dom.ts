@@ -22,3 +22,7 @@ export function stopAt(layer: HTMLElement, types: readonly string[]): void {
   const stop = (e: Event) => e.stopPropagation();
   for (const t of types) layer.addEventListener(t, stop, { passive: true });
 }
+
+const ESC: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+/** Text for markup: every markup builder passes names, codes and stored texts through this. */
+export const escH = (v: unknown): string => String(v).replace(/[&<>"']/g, (c) => ESC[c]!);

@@ -296,6 +296,7 @@ test('with the controller script blocked the PvP page still plays', async () => 
   await until(o.page, () => typeof __pvp !== 'undefined' && __pvp.frames > 3);
   expect(await o.page.evaluate(() => [typeof OHSGamepad, typeof PADR])).toEqual(['undefined', 'function']);
   await o.page.click('#goLobby');
+  await o.page.click('#ready');
   const t0 = await o.page.evaluate(() => __pvp.match!.time);
   await o.page.waitForFunction((t) => __pvp.match!.time < t - 0.2, t0);
   expect(o.errors).toEqual([]);

@@ -33,7 +33,7 @@ describe('an online match over the loopback channel', () => {
   test('the joiner moves, shoots and kills on the host; kills in both feeds; respawn where the host says; its page closing leaves a bot', async () => {
     const { host, code } = await hostGame();
     const join = await joinGame(host, code, 'Sam');
-    await host.page.click('#nlStart');
+    await host.page.click('#ready');
     await until(join.page, () => __pvp.match && __pvp.myUnit?.alive);
     await host.page.evaluate(() => (__pvp.match.cd = 0));
     await join.page.evaluate(() => (__pvp.match.cd = 0));
@@ -115,7 +115,7 @@ describe('an online match over the loopback channel', () => {
     expect(await host.page.evaluate(() => document.querySelectorAll('#lobby img').length)).toBe(0);
     expect(await host.page.textContent('#lobby')).toContain('<img src=x on');
 
-    await host.page.click('#nlStart');
+    await host.page.click('#ready');
     await until(host.page, () => __pvp.match && __pvp.units.some((u: any) => u.pid === 'lp-evil0001' && u.alive));
     await host.page.evaluate(() => (__pvp.match.cd = 0));
     const before = await host.page.evaluate(() => {

@@ -41,6 +41,7 @@ describe('pause and settings on a phone held sideways', () => {
 
     // Escape during the countdown pauses and freezes it; Escape again resumes
     await page.tap('#goLobby');
+    await page.tap('#ready');
     await until(page, () => __pvp.match && __pvp.match.cd < 3.2);
     await page.keyboard.press('Escape');
     const frozen = await page.evaluate(() => [__pvp.paused, __pvp.match.cd, __pvp.match.time]);

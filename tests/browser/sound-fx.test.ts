@@ -33,6 +33,7 @@ describe('sound and hit feedback in the page', () => {
   test('a hit shows its number over the soldier for about 750 ms; a bot with markup for a name dies as plain text', async () => {
     const { page } = o;
     await page.click('#goLobby');
+    await page.click('#ready');
     await until(page, () => !!__pvp.match && __pvp.match.cd <= 0, 20_000);
     const shown = await page.evaluate(() => {
       const me = __pvp.myUnit;

@@ -1,73 +1,125 @@
-// The online lobby, a stand-in until the lobby screen exists: the players by side, the code,
-// and the host's start button. Every name from another phone goes in as text.
+// The online lobby inside the lobby screen: the bar with the code, who is in and their pings,
+// the team columns filled up with bot places, and the host's Copy and Share. Names and the code
+// come from other phones, so every one of them goes through the escaping helper.
 import { byId, show } from '../match/dom';
 import { CLASSES, playerPick, type TeamKey } from '../match/rules';
 import { TEAM_MARKUP } from '../match/tuning';
 import { sharedSettings } from '../../shell/settings';
+import { escH } from '../../shell/dom';
 import { NET, type LobbyPlayer } from '../net/net';
+import { lobFFA } from './options';
 
 /** A line the lobby shows under the players, such as the host's lost signalling service. */
 export const LOBBY_NOTE = { text: '' };
 
-export const lobbyShown = (): boolean => byId('lobby')?.hidden === false;
+const TEAM_SIZE = 6;
+const FFA_SIZE = 12;
+const GOLD = '#e8c46a';
+const plural = (n: number): string => `${n} player${n === 1 ? '' : 's'}`;
+const pingText = (p: number): string => `${p || '–'}ms`;
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, txt = ''): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (txt) e.textContent = txt;
-  return e;
+/** Who is in: name, host and own marks, the ping of every row but the host's, and the ready mark. */
+export function whoLine(rows: readonly LobbyPlayer[] = NET.players): string {
+  const who = rows
+    .map((p) => `${p.name}${p.host ? ' (host)' : ''}${p.pid === NET.myId ? ' (you)' : ''}${p.host ? '' : ` · ${pingText(p.ping)}${p.ready ? ' ✔' : ''}`}`)
+    .join(' | ');
+  return `${rows.length} online: ${who}`;
 }
 
-function column(team: TeamKey, rows: readonly LobbyPlayer[]): HTMLDivElement {
-  const cb = sharedSettings.cb === true;
-  const col = el('div', 'nlCol');
+/** The online bar's markup; `vote` is the options row's vote line, if any. */
+export function netbarHTML(vote: string): string {
+  let h = `<div class="nbCode">${escH(NET.host ? 'HOST · code' : 'Joined')} <b>${escH(NET.code)}</b>`;
+  if (NET.host) h += '<button type="button" id="nCopy" class="lbB">Copy</button><button type="button" id="nShare" class="lbB">Share</button>';
+  h += `</div><div class="nbWho">${escH(whoLine())}</div>`;
+  if (vote) h += `<div class="nbVote">${escH(vote)}</div>`;
+  h += `<div class="nbLine">${escH(NET.host ? 'Friends: JOIN ONLINE GAME → type the code. Bots fill empty slots.' : `Waiting for the host to start… Ping ${pingText(NET.ping)}`)}</div>`;
+  if (LOBBY_NOTE.text) h += `<div class="nbErr">${escH(LOBBY_NOTE.text)}</div>`;
+  return h;
+}
+
+function place(r: LobbyPlayer): string {
+  const own = r.pid === NET.myId;
+  const cls = CLASSES[own ? playerPick.cls : r.cls]?.n ?? CLASSES.rifle.n;
+  return `<div class="lP${own ? ' me' : ''}">${escH(`${r.name}${r.host ? ' ★' : ''} – ${cls}${r.ready ? ' ✔' : ''}`)}</div>`;
+}
+
+const bots = (n: number): string => '<div class="lP bot">Bot</div>'.repeat(Math.max(0, n));
+
+/** One side's column of the online lobby, or in free-for-all the one column of everybody. */
+export function netColumnHTML(team: TeamKey | 'F', rows: readonly LobbyPlayer[]): string {
   const n = rows.length;
-  const h = el('h3', '', `${team === 'A' ? 'Allies' : 'Axis'} (${n} player${n === 1 ? '' : 's'} + ${6 - n} bots)`);
-  h.style.color = team === 'A' ? (cb ? TEAM_MARKUP.cbA : TEAM_MARKUP.A) : cb ? TEAM_MARKUP.cbX : TEAM_MARKUP.X;
-  col.append(h);
-  for (const r of rows) {
-    const own = r.pid === NET.myId;
-    const cls = own ? playerPick.cls : r.cls;
-    col.append(el('div', own ? 'nlP me' : 'nlP', `${r.name}${r.host ? ' ★' : ''} – ${CLASSES[cls].n}${r.ready ? ' ✔' : ''}`));
-  }
-  for (let i = n; i < 6; i++) col.append(el('div', 'nlP bot', 'Bot'));
-  return col;
+  if (team === 'F') return `<h3 style="color:${GOLD}">${escH(`Free-for-All (${plural(n)} + ${Math.max(0, FFA_SIZE - n)} bots)`)}</h3>${rows.map(place).join('')}${bots(FFA_SIZE - n)}`;
+  const cb = sharedSettings.cb === true;
+  const color = team === 'A' ? (cb ? TEAM_MARKUP.cbA : TEAM_MARKUP.A) : cb ? TEAM_MARKUP.cbX : TEAM_MARKUP.X;
+  const head = `${team === 'A' ? 'Allies' : 'Axis'} (${plural(n)} + ${TEAM_SIZE - n} bots)`;
+  return `<h3 style="color:${color}">${escH(head)}</h3>${rows.map(place).join('')}${bots(TEAM_SIZE - n)}`;
 }
 
-/** Draws the players by side, the code and the buttons; every name goes in as text. */
+/** The online parts of the lobby screen; the options row is drawn already. */
 export function drawNetLobby(): void {
-  const box = byId('lobby');
-  if (!box || box.hidden || !NET.on) return;
+  const bar = byId('netbar');
+  if (!bar || !NET.on) return;
+  document.body.classList.add('netlob');
+  const vote = byId('optRow')?.querySelector('.oVote')?.textContent ?? '';
+  bar.innerHTML = netbarHTML(vote);
+  show(bar, true);
   const me = NET.players.find((p) => p.pid === NET.myId);
   if (me) playerPick.team = me.team;
-  const who = NET.players
-    .map((p) => `${p.name}${p.host ? ' (host)' : ''}${p.pid === NET.myId ? ' (you)' : ''}${p.host ? '' : ` · ${p.ping || '–'}ms`}${p.ready && !p.host ? ' ✔' : ''}`)
-    .join(' | ');
-  const panel = el('div', 'nlBox');
-  panel.append(
-    el('h2', '', 'ONLINE LOBBY'),
-    el('div', 'nlCode', NET.host ? `HOST · code ${NET.code}` : `Joined ${NET.code}`),
-    el('div', 'nlWho', `${NET.players.length} online: ${who}`),
-  );
-  const cols = el('div', 'nlCols');
-  cols.append(column('A', NET.players.filter((p) => p.team === 'A')), column('X', NET.players.filter((p) => p.team === 'X')));
-  panel.append(cols);
-  panel.append(el('div', 'nlLine', NET.host ? 'Friends: JOIN ONLINE GAME → type the code. Bots fill empty slots.' : `Waiting for the host to start… Ping ${NET.ping || '–'}ms`));
-  if (LOBBY_NOTE.text) panel.append(el('div', 'nlErr', LOBBY_NOTE.text));
-  if (NET.host) {
-    const start = el('button', 'mBtn big', 'Start match');
-    start.id = 'nlStart';
-    panel.append(start);
+  const a = byId('colA'), x = byId('colX');
+  if (lobFFA()) {
+    if (a) a.innerHTML = netColumnHTML('F', NET.players);
+  } else {
+    if (a) a.innerHTML = netColumnHTML('A', NET.players.filter((p) => p.team === 'A'));
+    if (x) x.innerHTML = netColumnHTML('X', NET.players.filter((p) => p.team === 'X'));
   }
-  const leave = el('button', 'mBtn', 'Leave');
-  leave.id = 'nlLeave';
-  panel.append(leave);
-  box.replaceChildren(panel);
 }
 
-export function showNetLobby(): void {
-  const box = byId('lobby');
-  if (!box) return;
-  show(box, true);
-  drawNetLobby();
+let toastT: ReturnType<typeof setTimeout> | null = null;
+/** A small toast at the top of the screen for 1.6 s. */
+export function msgB(t: string): void {
+  const el = byId('msgB');
+  if (!el) return;
+  el.textContent = t;
+  show(el, true);
+  if (toastT) clearTimeout(toastT);
+  toastT = setTimeout(() => show(el, false), 1600);
+}
+
+type Nav = Partial<Pick<Navigator, 'clipboard' | 'share'>>;
+const nav = (): Nav => (typeof navigator === 'undefined' ? {} : navigator);
+
+async function clip(t: string): Promise<boolean> {
+  try {
+    const c = nav().clipboard;
+    if (!c?.writeText) return false;
+    await c.writeText(t);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Copy: the code on the clipboard, or said in the toast when there is none. */
+export async function copyCode(): Promise<void> {
+  const code = NET.code;
+  msgB((await clip(code)) ? 'Copied!' : `Code: ${code}`);
+}
+
+/** The join link: this page's address without its query, and the code. */
+export const joinLink = (code: string): string => `${location.origin}${location.pathname}?join=${code}`;
+
+/** Share: the share sheet with the link; without one the link is copied, or shown in the toast. */
+export async function shareCode(): Promise<void> {
+  const code = NET.code;
+  const url = joinLink(code);
+  const share = nav().share;
+  if (typeof share === 'function') {
+    try {
+      await share.call(navigator, { title: 'Quarn Holve QUARN', text: `Join my QUARN match! Code ${code}`, url });
+    } catch {
+      // a cancelled or refused share is left at that
+    }
+    return;
+  }
+  msgB((await clip(url)) ? 'Link copied!' : url);
 }

@@ -2,7 +2,6 @@
 import { byId, showIds } from '../match/dom';
 import { getItem } from '../../shell/store';
 import { netHost, netJoin, netLeave, normCode, NAME_KEY } from '../net/session';
-import { netHostStart } from '../net/match';
 
 export function wireOnline(): void {
   const name = byId('pname') as HTMLInputElement | null;
@@ -31,10 +30,4 @@ export function wireOnline(): void {
   });
   // a page going away leaves at once, so the others hear its links close rather than wait for silence
   addEventListener('pagehide', () => netLeave(true));
-  // the lobby redraws its buttons, so their clicks are taken at the screen
-  byId('lobby')?.addEventListener('click', (e) => {
-    const id = (e.target as HTMLElement | null)?.id;
-    if (id === 'nlLeave') netLeave();
-    else if (id === 'nlStart') netHostStart();
-  });
 }

@@ -9,6 +9,7 @@ import { setRenderer, setWorld, G } from './state';
 import { frame } from './frame';
 import { openJoinBox } from '../front/menu';
 import { startMainMenu } from '../front/main-menu';
+import { showLobby } from '../front/lobby';
 import { TACV, TAC } from './rules';
 import { SETUP, type BootCtx } from './setup';
 
@@ -36,6 +37,8 @@ export function boot(mods: BootModules, search = location.search): void {
   const q = new URLSearchParams(search);
   const join = q.get('join');
   if (join != null) openJoinBox(join);
+  // only now that every table and handler exists
+  if (q.get('lobby') === '1') showLobby();
 
   G.last = performance.now();
   requestAnimationFrame(frame);

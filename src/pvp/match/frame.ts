@@ -48,6 +48,8 @@ import { classHp } from './units';
 import { radioNews } from './radio';
 import { killcamRec } from './final-killcam';
 import { padTick as tickPad } from './pad';
+import { deathNews } from './death';
+import { tipsNews } from './tips';
 
 export type Step = (dt: number, now: number) => void;
 
@@ -138,6 +140,8 @@ function hud(dt: number): void {
   radioNews();
   kitNews();
   tickCombatHud(dt);
+  deathNews();
+  tipsNews();
   tickHud(dt, typeof innerWidth === 'number' && innerWidth < 500);
   endScreen();
 }

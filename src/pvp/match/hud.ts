@@ -185,16 +185,21 @@ export function resetHud(): void {
   lowShown = -1;
 }
 
+/** The death screen wrote its own title: the countdown writes its next one whatever it was. */
+export function forgetDeadTitle(): void {
+  seen.deadS = -1;
+}
+
 export function showHud(on: boolean): void {
   const el = byId('hud');
   if (el) show(el, on);
   resetHud();
 }
 
-
 /** A match start hides the menus and shows the HUD and the controls. */
 export function matchScreens(): void {
   showIds(false, 'menu', 'lobby', 'end', 'dead', 'board');
+  IN.showBoard = false;
   showHud(true);
   showIds(true, 'ctl');
   msg('', 0);

@@ -16,6 +16,7 @@ import { useUAV, useCUAV } from './uav';
 import { pwT, quick } from './quick-chat';
 import { cookStart, cookRel, CKG } from './frags';
 import { playerFlash } from './flash';
+import { toggleBoard } from './board';
 
 const live = () => !!G.match && !G.match.over;
 const tacReady = (): boolean => MOVE.tacCD <= 0;
@@ -53,6 +54,10 @@ function onKeyDown(e: KeyboardEvent): void {
     e.preventDefault();
     if (first) quick(Number(c[1]) - 1);
   }
+  else if (c === 'Tab') {
+    e.preventDefault();
+    if (first) toggleBoard(true);
+  }
   else if (c === 'ShiftLeft' && first) {
     const now = nowMs();
     if (now - IN.lastShift < 330 && tacReady()) startTacSprint();
@@ -63,6 +68,7 @@ function onKeyDown(e: KeyboardEvent): void {
 function onKeyUp(e: KeyboardEvent): void {
   IN.keys[e.code] = 0;
   if (e.code === 'KeyG') cookRel('k');
+  if (e.code === 'Tab') toggleBoard(false);
 }
 
 function onMouseDown(e: MouseEvent): void {
@@ -283,5 +289,6 @@ export function wireInput(): void {
   hold('bCuav', () => useCUAV());
   tap(byId('bPing'), pwT);
   byId('pw')?.querySelectorAll<HTMLElement>('[data-i]').forEach((b) => tap(b, () => quick(Number(b.dataset.i))));
+  hold('bScore', () => toggleBoard(!IN.showBoard));
   resize();
 }

@@ -6,6 +6,13 @@ import { ARENA, ARENA_DEFS, MAPS, SHB } from './arena';
 import { boxes } from './collision';
 import { world } from './state';
 import { spExtra } from './spawn-points';
+import { getNum } from '../../shell/store';
+
+/** The stored arena: an index of the arena list, else the first. */
+export function storedMap(): number {
+  const k = getNum('quarnMap', 0);
+  return Number.isInteger(k) && k >= 0 && k < ARENA_DEFS.length ? k : 0;
+}
 
 export let LOCN: readonly (readonly [string, string, string])[] = ARENA_DEFS[0]!.locs;
 

@@ -1,6 +1,7 @@
 // Game modes: the mode table, limits, the enemy test and the free-for-all ranking.
 import { G } from './state';
 import { isModeKey, type ModeKey } from './rules';
+import { getItem } from '../../shell/store';
 
 export const MODEN: Readonly<Record<ModeKey, string>> = {
   tdm: 'Team Deathmatch',
@@ -13,6 +14,8 @@ export const LIMITS: Readonly<Record<ModeKey, number>> = { tdm: 50, kc: 40, dom:
 
 /** A mode key, or team deathmatch for anything else. */
 export const modeKey = (k: unknown): ModeKey => (isModeKey(k) ? k : 'tdm');
+/** The stored mode, team deathmatch when none or unknown. */
+export const storedMode = (): ModeKey => modeKey(getItem('quarnMode'));
 
 export function isFFA(): boolean {
   return G.match?.mode === 'ffa';

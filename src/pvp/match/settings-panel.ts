@@ -8,6 +8,8 @@ import { applyCB } from './units';
 import { applyVol } from './sound';
 import { GYRO_L, gyroMode, gyroSens, gyroPerm } from './gyro';
 import { GFX, gfxLabel, setGfx } from './gfx';
+import { TUT_KEY } from './tips';
+import { removeItem } from '../../shell/store';
 
 type NumField = 'bright' | 'sens' | 'master' | 'fov';
 
@@ -229,5 +231,10 @@ export function buildSettingsPanel(): void {
   toggleCell('sGfx', 'Graphics', () => setGfx(GFX.high ? 'low' : 'high')).textContent = gfxLabel();
   tog('sLefty', 'Left-handed');
   tog('sCB', 'Colour-blind');
+  const tut = toggleCell('sTut', 'Touch tips', () => {
+    removeItem(TUT_KEY);
+    tut.textContent = 'Will show next match';
+  });
+  tut.textContent = 'Show next match';
   syncSet();
 }

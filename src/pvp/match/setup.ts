@@ -14,7 +14,7 @@ import { wireSound, gunSounds } from './sound';
 import { initEffects } from './effects';
 import { initDmgNums } from './hud-fx';
 import { wirePause } from './pause';
-import { wireLobby } from '../front/lobby';
+import { wireLobby } from '../front/lobby-actions';
 import { wireOnline } from '../front/online';
 import { wireCareer } from '../front/career';
 import { wireInput } from './input';
@@ -31,6 +31,8 @@ import { buildStrikeMeshes } from './strike-view';
 import { wireKillcam } from './killcam';
 import { buildGrenadeMeshes } from './grenade-view';
 import { wirePad } from './pad';
+import { wireBoard } from './board';
+import { wireDeath } from './death';
 
 export interface BootCtx {
   mods: BootModules;
@@ -106,6 +108,12 @@ function pouches(c: BootCtx): void {
 function settingsPanel(): void {
   if (typeof document !== 'undefined') buildSettingsPanel();
 }
+/** The scoreboard's tap and the death screen's class buttons. */
+function matchScreens(): void {
+  if (typeof document === 'undefined') return;
+  wireBoard();
+  wireDeath();
+}
 function debugPanel(): void {
   if (typeof document !== 'undefined') wireDebug();
 }
@@ -124,5 +132,5 @@ function graphics(): void {
 
 export const SETUP: readonly SetupStep[] = [
   arenas, lamps, spawns, outlines, soldierKit, sound, pools, setupViewModel, gunSound, lobby, shotFx, objectives, killstreaks, grenades, pouches, bots, input, pause,
-  settingsPanel, debugPanel, gyro, graphics, controller, wireKillcam, publishHandle,
+  settingsPanel, matchScreens, debugPanel, gyro, graphics, controller, wireKillcam, publishHandle,
 ];

@@ -255,7 +255,8 @@ export function applyCB(): void {
 
 export function rosterBuild(): Roster {
   const pools = { A: tPool('A'), X: tPool('X') };
-  playerPick.team = playerPick.teamPick === 'auto' ? (rand() < 0.5 ? 'A' : 'X') : playerPick.teamPick;
+  const wish = playerPick.teamPick;
+  playerPick.team = wish === 'A' || wish === 'X' ? wish : rand() < 0.5 ? 'A' : 'X';
   const roster: Roster = { A: [], X: [] };
   roster[playerPick.team].push({ name: 'You', cls: playerPick.cls, me: true });
   for (const team of ['A', 'X'] as const) {

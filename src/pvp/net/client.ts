@@ -25,9 +25,8 @@ import { startStrafe } from '../match/strikes';
 import { qcShow } from '../match/quick-chat';
 import { nadeReplay, nadeTaken } from '../match/frags';
 import { flashEv } from '../match/flash';
-import { showIds } from '../match/dom';
 import { nowMs } from '../../shell/clock';
-import { drawNetLobby, lobbyShown, showNetLobby } from '../front/net-lobby';
+import { redrawLobby, showLobby } from '../front/lobby';
 
 export const T_FULL = 'That game is full (12 players).';
 /** A predicted hit hides the host's damage number this long, a predicted kill its kill feedback (ms). */
@@ -92,10 +91,8 @@ function lobbyRx(m: LobbyMsg): void {
     }
   }
   if (match?.over && shown('end')) return;
-  if (!match && shown('menu')) {
-    showIds(false, 'menu');
-    showNetLobby();
-  } else if (lobbyShown()) drawNetLobby();
+  if (!match && shown('menu')) showLobby();
+  else redrawLobby();
 }
 
 function snapRx(s: SnapMsg): void {

@@ -4,11 +4,11 @@
 import { NET, netBcast, netTo, type PeerConn } from './net';
 import {
   decodeToHost, msgFull, msgLobby, msgPong, msgRename, msgStart, netDrop,
-  MAP_COUNT, MAX_PLAYERS, NAME_MAX, type LobbyPlayer, type TeamWish, type HiMsg, type ToHostMsg,
+  MAX_PLAYERS, NAME_MAX, type LobbyPlayer, type TeamWish, type HiMsg, type ToHostMsg,
 } from './protocol';
 import { aimOk, fireClaim, linkPace, linkRate, nadeClaim, stateClaim, streakClaim, tacClaim } from './guard';
 import { G } from '../match/state';
-import { isModeKey, type ModeKey, type TeamKey } from '../match/rules';
+import type { TeamKey } from '../match/rules';
 import { shoot } from '../match/gunfire';
 import { dropMesh, soldierMesh, type Unit } from '../match/units';
 import { botLifeInit } from '../match/bot-life';
@@ -18,13 +18,15 @@ import { uavUp } from '../match/uav';
 import { qcHost } from '../match/quick-chat';
 import { hostNade } from '../match/frags';
 import { hostFlash } from '../match/flash';
-import { getItem, getNum } from '../../shell/store';
+import { storedMap } from '../match/map';
+import { storedMode } from '../match/modes';
 import { nowMs } from '../../shell/clock';
-import { LOBBY_NOTE, drawNetLobby } from '../front/net-lobby';
+import { LOBBY_NOTE } from '../front/net-lobby';
+import { redrawLobby } from '../front/lobby';
 
 const TEAM_MAX = 6;
 
-/** The side for a player: a wish stands, "auto" evens the sides; a full side gives the other. The player's own row is not counted. */
+/** The side for a player: "A" or "X" stands, any other wish evens the sides; a full side gives the other. The player's own row is not counted. */
 export function placeTeam(wish: TeamWish, pid: string, rows: readonly LobbyPlayer[] = NET.players): TeamKey {
   let a = 0, x = 0;
   for (const r of rows) {
@@ -32,7 +34,7 @@ export function placeTeam(wish: TeamWish, pid: string, rows: readonly LobbyPlaye
     if (r.team === 'A') a++;
     else x++;
   }
-  const side: TeamKey = wish === 'auto' ? (a <= x ? 'A' : 'X') : wish;
+  const side: TeamKey = wish === 'A' || wish === 'X' ? wish : a <= x ? 'A' : 'X';
   const held = side === 'A' ? a : x;
   return held >= TEAM_MAX ? (side === 'A' ? 'X' : 'A') : side;
 }
@@ -262,18 +264,8 @@ function flooded(pc: PeerConn): void {
   if (G.match) addFeed(t, null);
   else {
     LOBBY_NOTE.text = t;
-    drawNetLobby();
+    redrawLobby();
   }
-}
-
-/** The host's stored arena as the index a joiner accepts. */
-export function storedMap(): number {
-  const k = getNum('quarnMap', 0);
-  return Number.isInteger(k) && k >= 0 && k < MAP_COUNT ? k : 0;
-}
-export function storedMode(): ModeKey {
-  const k = getItem('quarnMode');
-  return isModeKey(k) ? k : 'tdm';
 }
 
 /** The lobby to every admitted joiner, each link's ping copied in first; then the lobby redraws. */
@@ -284,5 +276,5 @@ export function netLobbyBcast(): void {
     if (r) r.ping = pc.ping;
   }
   netBcast(msgLobby(storedMap(), storedMode(), NET.code, NET.players, liveMatch()));
-  drawNetLobby();
+  redrawLobby();
 }

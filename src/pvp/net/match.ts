@@ -2,7 +2,8 @@
 // the host's snapshots, and the way back to the lobby.
 import { NET, netBcast } from './net';
 import { EV_MAX, msgSnap, msgStart, type RosterRow } from './protocol';
-import { netLobbyBcast, storedMap, storedMode } from './host';
+import { netLobbyBcast } from './host';
+import { storedMode } from '../match/modes';
 import { takeFixes } from './guard';
 import { G } from '../match/state';
 import { CLASS_KEYS, TEAM_KEYS, TACV, classOf, playerPick, tPool } from '../match/rules';
@@ -10,13 +11,13 @@ import { mkUnit, soldierMesh, dropMesh, classHp, type Unit } from '../match/unit
 import { openMatch, runMatch } from '../match/start';
 import { spawn } from '../match/spawning';
 import { magOf } from '../match/weapon';
-import { setPause } from '../match/pause';
-import { matchScreens, showHud } from '../match/hud';
+import { matchScreens } from '../match/hud';
 import { showIds } from '../match/dom';
 import { PISTOL_MAG } from '../match/tuning';
 import { rndInt } from '../../shell/random';
 import { getItem, getNum } from '../../shell/store';
-import { showNetLobby } from '../front/net-lobby';
+import { showLobby } from '../front/lobby';
+import { VMAP } from '../front/options';
 
 const TEAM_SIZE = 6;
 
@@ -30,7 +31,8 @@ export function netHostStart(): void {
     for (const p of rows) roster.push({ team, cls: p.host ? playerPick.cls : p.cls, name: p.name, pid: p.pid });
     for (let i = rows.length; i < TEAM_SIZE; i++) roster.push({ team, cls: CLASS_KEYS[rndInt(CLASS_KEYS.length)]!, name: pools[team].pop() ?? 'Rookie' });
   }
-  const opt = { map: storedMap(), mode: storedMode() };
+  // the map the lobby's votes chose
+  const opt = { map: VMAP(), mode: storedMode() };
   NET.list = roster;
   NET.opt = opt;
   netBcast(msgStart(roster, opt));
@@ -96,12 +98,7 @@ export function netSnap(): void {
 
 /** Back to the online lobby: the match is dropped on this phone; the host tells the joiners. */
 export function netToLobby(): void {
-  setPause(false);
-  G.match = null;
-  showHud(false);
-  showIds(false, 'ctl', 'end', 'dead', 'pause', 'board');
-  if (typeof document !== 'undefined' && document.pointerLockElement) document.exitPointerLock?.();
   if (NET.client) NET.inMatch = false;
-  showNetLobby();
+  showLobby();
   netLobbyBcast();
 }

@@ -15,7 +15,8 @@ import { showHud } from '../match/hud';
 import { byId, show, showIds, text } from '../match/dom';
 import { nowMs } from '../../shell/clock';
 import { setItem } from '../../shell/store';
-import { LOBBY_NOTE, drawNetLobby, showNetLobby } from '../front/net-lobby';
+import { redrawLobby, showLobby } from '../front/lobby';
+import { LOBBY_NOTE } from '../front/net-lobby';
 
 export { CODEA };
 /** The host's peer id is this followed by the code in lower case. */
@@ -181,15 +182,14 @@ function hostFlow(n: number): void {
     if (NET.host) {
       // back on the signalling service after losing it
       LOBBY_NOTE.text = '';
-      drawNetLobby();
+      redrawLobby();
       return;
     }
     Object.assign(NET, { on: true, host: true, code, myId: id });
     NET.players = [{ pid: id, name, team: playerPick.teamPick === 'X' ? 'X' : 'A', cls: playerPick.cls, ready: 1, ping: 0, host: 1 }];
     netMsg('');
     G.ROSTER = null;
-    showIds(false, 'menu');
-    showNetLobby();
+    showLobby();
     netLobbyBcast();
   });
   peer.on('error', (e) => {
@@ -199,7 +199,7 @@ function hostFlow(n: number): void {
       const t = netErr(e);
       netMsg(t);
       LOBBY_NOTE.text = t;
-      drawNetLobby();
+      redrawLobby();
       if (SIGNAL_LOST.has(e.type)) reconnectSoon(peer);
       return;
     }

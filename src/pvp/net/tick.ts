@@ -9,7 +9,7 @@ import { ICEDBG } from './ice';
 import { G } from '../match/state';
 import { byId, text } from '../match/dom';
 import { nowMs } from '../../shell/clock';
-import { drawNetLobby, lobbyShown } from '../front/net-lobby';
+import { redrawLobby } from '../front/lobby';
 
 /** Seconds between the steps, and the silence each side takes for a lost peer (ms). */
 export const TICK = { net: 0.05, ping: 1, lobby: 2, rate: 1, hostSilence: 8000, joinerSilence: 10_000 } as const;
@@ -42,7 +42,7 @@ export function netTick(): void {
   if (ACC.lobby >= TICK.lobby - DUE) {
     ACC.lobby = 0;
     if (NET.host) netLobbyBcast();
-    else if (lobbyShown()) drawNetLobby();
+    else redrawLobby();
   }
   if (ACC.rate >= TICK.rate - DUE) {
     const secs = ACC.rate;

@@ -277,7 +277,7 @@ describe('hosting', () => {
     l.emit('data', { t: 'hi', name: 'Sam\u202e\u061c', team: 'auto', cls: 'scout' });
     expect(NET.players.map((r) => [r.name, r.team, r.cls])).toEqual([[name, 'X', 'medic'], ['Sam', 'A', 'scout']]);
     expect(JSON.parse(l.sent.at(-1)!)).toMatchObject({ t: 'L', code: NET.code, im: false });
-    expect(document.querySelectorAll('#lobby .nlP:not(.bot)')).toHaveLength(2);
+    expect(document.querySelectorAll('#lobby .lP:not(.bot)')).toHaveLength(2);
 
     h.emit('error', { type: 'network', message: '' });
     expect($('lobby').textContent).toContain("Can't reach the online game service. Check your internet.");
