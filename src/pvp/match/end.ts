@@ -11,6 +11,7 @@ import { RS, WST } from './rewards';
 import { FKC_MS, fkcOn, rkStart, rkStop } from './final-killcam';
 import { careerAdd, xpAward, type MatchRecord, type WeaponStat } from '../front/career';
 import { drawRankHeader } from '../front/menu';
+import { fillEnd, openEnd } from '../front/end-screen';
 import { after, nowMs } from '../../shell/clock';
 import type { Match } from './units';
 
@@ -76,7 +77,10 @@ function closeMatch(m: Match, result: Result): void {
   const rec = matchRecord(m, result);
   m.xp = rec ? xpAward(rec) : { earned: 0, from: 0, to: 0 };
   if (rec) careerAdd(rec);
-  if (typeof document !== 'undefined') drawRankHeader();
+  if (typeof document !== 'undefined') {
+    drawRankHeader();
+    fillEnd(m.xp);
+  }
 
   let wait = END_WAIT;
   const lk = m.lastK;
@@ -103,10 +107,9 @@ function closeMatch(m: Match, result: Result): void {
     // the final killcam runs until here, not a moment less
     if (m.fkc) m.fkc.done = true;
     rkStop();
-    if (typeof document !== 'undefined') toggleClass(document.body, 'fkc', false);
-    showIds(true, 'end');
-    showIds(false, 'dead', 'ctl');
-    if (typeof document !== 'undefined' && document.pointerLockElement) document.exitPointerLock?.();
+    if (typeof document === 'undefined') return;
+    toggleClass(document.body, 'fkc', false);
+    openEnd();
   };
   const timer = after(wait, showEnd);
   (globalThis as { __fkcSkip?: () => void }).__fkcSkip = showEnd;
