@@ -53,6 +53,9 @@ describe('phone layout', () => {
       mate.pos.copy(me.pos);
       __pvp.callout(mate, 'Enemy flanking right!');
     });
+    // a touch device gets the tips once, shortly after the start
+    await until(page, () => !document.getElementById('tut')!.hidden && document.querySelectorAll('#tut .tb').length === 4, 5000);
+    expect(await page.evaluate(() => localStorage.getItem('quarnTut'))).toBe('1');
     await until(page, () => document.getElementById('co')!.textContent!.endsWith('Enemy flanking right!'));
     for (const size of [{ width: 844, height: 390 }, { width: 390, height: 844 }]) {
       await page.setViewportSize(size);
@@ -61,6 +64,10 @@ describe('phone layout', () => {
       const got = await page.evaluate(overlaps);
       expect({ size, ...got }).toEqual({ size, covered: [], tight: [] });
     }
+    await until(page, () => document.getElementById('tut')!.hidden, 5000);
+    await page.evaluate(() => __pvp.startMatch());
+    await page.waitForTimeout(1200);
+    expect(await page.isVisible('#tut')).toBe(false);
     expect(o.errors).toEqual([]);
     await o.close();
   });

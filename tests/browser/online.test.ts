@@ -15,7 +15,10 @@ describe('online play over the loopback channel', () => {
     expect(code).toMatch(/^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{6}$/);
     expect(await host.page.evaluate(() => __pvp.NET.myId)).toBe('qhquarn-' + code.toLowerCase());
     expect(await host.page.isVisible('#lobby')).toBe(true);
-    expect(await host.page.textContent('.nlCode')).toBe(`HOST · code ${code}`);
+    expect(await host.page.textContent('#netbar .nbCode b')).toBe(code);
+    expect(await host.page.textContent('#netbar .nbWho')).toBe('1 online: Hosty (host) (you)');
+    expect(await host.page.textContent('#colA h3')).toBe('Allies (1 player + 5 bots)');
+    expect(await host.page.textContent('#ready')).toBe('Start match');
 
     const join = await pageIn(host.context, 'pvp.html?loopback=1');
     await until(join.page, ready);
@@ -29,10 +32,11 @@ describe('online play over the loopback channel', () => {
     expect(await join.page.isVisible('#lobby')).toBe(true);
     expect(await join.page.isVisible('#menu')).toBe(false);
     for (const p of [host.page, join.page]) {
-      const cols = await p.$$eval('.nlCol .nlP:not(.bot)', (els) => els.map((e) => e.textContent));
+      const cols = await p.$$eval('.lCol .lP:not(.bot)', (els) => els.map((e) => e.textContent));
       expect(cols.sort()).toEqual(['Hosty ★ – Rifleman ✔', 'Sam – Rifleman']);
     }
-    expect(await join.page.textContent('.nlCode')).toBe(`Joined ${code}`);
+    expect(await join.page.textContent('#netbar .nbCode')).toBe(`Joined ${code}`);
+    expect(await join.page.textContent('#ready')).toBe('Tap when Ready');
 
     await host.page.close();
     await until(join.page, () => !document.getElementById('netover')!.hidden, 10_000);
