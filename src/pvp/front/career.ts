@@ -4,6 +4,7 @@ import { getItem, setItem, removeItem } from '../../shell/store';
 import { WEAPONS, XP_MAX, storedXP, type TeamKey, type WeaponKind } from '../match/rules';
 import { MODEN } from '../match/modes';
 import { byId, show } from '../match/dom';
+import { escH } from '../../shell/dom';
 
 export const CAREER_KEY = 'quarnCareer';
 export const TOP_MAX = 8;
@@ -164,9 +165,6 @@ export function xpAward(r: MatchRecord): XpAward {
   return { earned, from, to };
 }
 
-const ESC: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-/** Text for markup: & < > " and ' as their escapes. */
-export const escH = (s: string): string => s.replace(/[&<>"']/g, (c) => ESC[c]!);
 
 /** A career weapon key as the screen names it. */
 export function wpName(key: string): string {

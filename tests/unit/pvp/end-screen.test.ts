@@ -48,6 +48,22 @@ describe('title', () => {
     expect(EVENTS.filter((e) => e.t === 'end')).toEqual([{ t: 'end', result: 'draw' }]);
   });
 
+  test('the XP line shows the award booked at the end, once; joiners get no Rematch', () => {
+    localStorage.setItem('quarnXP', '350');
+    Object.assign(me(), { k: 10, hs: 3 });
+    G.match!.score = { A: 30, X: 3 };
+    endMatch();
+    endScreen();
+    endScreen();
+    const xp = G.match!.xp!;
+    expect(localStorage.getItem('quarnXP')).toBe(String(xp.to));
+    expect(xp.to - xp.from).toBe(xp.earned);
+    expect($('endMvp').querySelector('.xpL')!.textContent).toBe(`+${xp.earned} XP · Rank 3`);
+    expect($('endMvp').querySelector('.xpUp')!.textContent).toBe('RANK UP! → Rank 3');
+    expect($('endB').querySelectorAll('table').length).toBe(2);
+    expect($('rematch').hidden).toBe(false);
+  });
+
   test('a second endMatch changes nothing', () => {
     G.match!.score = { A: 20, X: 3 };
     endMatch();
