@@ -29,7 +29,7 @@ describe('online play through the peer library', () => {
       throw new Error(`not joined: ${await join.page.evaluate(() => JSON.stringify([__pvp.netMsg, __pvp.ICEDBG]))}`, { cause: e });
     });
     await until(host.page, () => __pvp.NET.players.length === 2);
-    expect(await join.page.textContent('.nlCode')).toBe(`Joined ${code}`);
+    expect(await join.page.textContent('#netbar .nbCode')).toBe(`Joined ${code}`);
     // the debug record holds candidate types, never addresses
     const ice = await until(join.page, () => __pvp.ICEDBG.types.includes('using') && __pvp.ICEDBG, 10_000);
     expect(ice.state).toMatch(/^(connected|completed)$/);
