@@ -268,9 +268,20 @@ function flooded(pc: PeerConn): void {
   }
 }
 
-/** The lobby to every admitted joiner, each link's ping copied in first; then the lobby redraws. */
+/** A lobby change waits for the frame's flush, so a burst of picks sends one L. */
+export const LQ = { due: false, sent: 0 };
+
+/** Marks the lobby changed; the next flush sends it and redraws. */
 export function netLobbyBcast(): void {
+  if (NET.host) LQ.due = true;
+}
+
+/** Once per frame: the lobby to every admitted joiner, each link's ping copied in first; then the lobby redraws. */
+export function lobbyFlush(): void {
+  if (!LQ.due) return;
+  LQ.due = false;
   if (!NET.host) return;
+  LQ.sent++;
   for (const pc of NET.conns.values()) {
     const r = NET.players.find((p) => p.pid === pc.pid);
     if (r) r.ping = pc.ping;

@@ -3,7 +3,7 @@
 import { NET, netBcast, netSend } from './net';
 import { msgPing, msgState } from './protocol';
 import { netSnap } from './match';
-import { hostDrop, netLobbyBcast, notePing } from './host';
+import { hostDrop, lobbyFlush, netLobbyBcast, notePing } from './host';
 import { hostLeft } from './session';
 import { ICEDBG } from './ice';
 import { G } from '../match/state';
@@ -49,6 +49,8 @@ export function netTick(): void {
     ACC.rate = 0;
     rateStep(secs);
   }
+  // the frame's lobby changes go out as one message
+  lobbyFlush();
 }
 
 function netStep(): void {

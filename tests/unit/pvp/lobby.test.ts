@@ -11,7 +11,7 @@ import { cardBars, clsCard } from '../../../src/pvp/front/class-card';
 import { drawOpts, mapVotes, VMAP, nextCamo, OPT_KEYS } from '../../../src/pvp/front/options';
 import { drawLobby, showLobby } from '../../../src/pvp/front/lobby';
 import { netbarHTML, netColumnHTML, shareCode, whoLine, LOBBY_NOTE } from '../../../src/pvp/front/net-lobby';
-import { placeTeam } from '../../../src/pvp/net/host';
+import { hostRx, lobbyFlush, placeTeam } from '../../../src/pvp/net/host';
 import { NET, netReset } from '../../../src/pvp/net/net';
 import type { LobbyPlayer, TeamWish } from '../../../src/pvp/net/protocol';
 
@@ -237,6 +237,19 @@ describe('online lobby', () => {
     expect(parse(netbarHTML(HOSTILE)).querySelector('#p')).toBeNull();
     expect($('colX').textContent).toContain(HOSTILE);
     LOBBY_NOTE.text = '';
+  });
+
+  test('a burst of picks from a joiner sends one L to each link at the next flush', () => {
+    const sent: Record<string, string[]> = { a: [], b: [] };
+    const link = (pid: string) => ({ pid, ping: 0, last: 0, adm: true, conn: { open: true, send: (t: string) => sent[pid]!.push(t), close() {} } });
+    Object.assign(NET, { on: true, host: true, code: 'QX7K2M', myId: 'h', players: [row('h', 'A', { host: 1 }), row('a', 'A'), row('b', 'X')] });
+    NET.conns.set('a', link('a')).set('b', link('b'));
+    for (let i = 0; i < 20; i++) hostRx('a', { t: 'pk', team: i % 2 ? 'A' : 'X', cls: 'scout' });
+    expect([sent.a!.length, sent.b!.length]).toEqual([0, 0]);
+    lobbyFlush();
+    lobbyFlush();
+    expect([sent.a!.length, sent.b!.length]).toEqual([1, 1]);
+    expect(JSON.parse(sent.b![0]!).p.find((p: LobbyPlayer) => p.pid === 'a').cls).toBe('scout');
   });
 
   test('Share without a share sheet or a clipboard toasts the link', async () => {

@@ -77,6 +77,7 @@ const S = await import('../../../src/pvp/net/session');
 const { clientRx, T_FULL } = await import('../../../src/pvp/net/client');
 const { NETMSG } = await import('../../../src/pvp/net/msg-line');
 const { ICEDBG } = await import('../../../src/pvp/net/ice');
+const { lobbyFlush } = await import('../../../src/pvp/net/host');
 const { wireOnline } = await import('../../../src/pvp/front/online');
 const { G } = await import('../../../src/pvp/match/state');
 const { playerPick } = await import('../../../src/pvp/match/rules');
@@ -275,6 +276,7 @@ describe('hosting', () => {
     l.open = true;
     l.emit('open');
     l.emit('data', { t: 'hi', name: 'Sam\u202e\u061c', team: 'auto', cls: 'scout' });
+    lobbyFlush();
     expect(NET.players.map((r) => [r.name, r.team, r.cls])).toEqual([[name, 'X', 'medic'], ['Sam', 'A', 'scout']]);
     expect(JSON.parse(l.sent.at(-1)!)).toMatchObject({ t: 'L', code: NET.code, im: false });
     expect(document.querySelectorAll('#lobby .lP:not(.bot)')).toHaveLength(2);
