@@ -3,7 +3,7 @@ import { openPage, until } from './harness';
 
 declare const __pvp: any;
 
-/** Every HUD text's box that a touch control covers, and every button label that fills its circle. */
+/** Every HUD text's box (and the minimap) that a touch control covers, and every button label that fills its circle. */
 function overlaps(): { covered: string[]; tight: string[] } {
   const textBox = (el: Element): DOMRect | null => {
     if (!el.textContent?.trim()) return null;
@@ -22,6 +22,8 @@ function overlaps(): { covered: string[]; tight: string[] } {
     if (!tb) continue;
     for (const c of controls) if (hit(tb, c.getBoundingClientRect())) covered.push(`${t.id || 'feed'} "${t.textContent}" under ${c.id}`);
   }
+  const mm = document.getElementById('mm');
+  if (mm?.offsetParent) for (const c of controls) if (hit(mm.getBoundingClientRect(), c.getBoundingClientRect())) covered.push(`minimap under ${c.id}`);
   const tight: string[] = [];
   for (const c of controls) {
     if (!c.classList.contains('rb')) continue;
