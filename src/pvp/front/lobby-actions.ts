@@ -8,8 +8,8 @@ import { byId } from '../match/dom';
 import { CLASSES, playerPick, type ClassKey } from '../match/rules';
 import { rosterBuild } from '../match/units';
 import { setItem } from '../../shell/store';
-import { NET, netSend } from '../net/net';
-import { msgPick, msgReady, msgVote } from '../net/protocol';
+import { NET } from '../net/net';
+import { joinerPick } from '../net/joiner-lobby';
 import { netLobbyBcast, placeTeam } from '../net/host';
 import { netHostStart, netToLobby } from '../net/match';
 import { netLeave } from '../net/session';
@@ -20,7 +20,7 @@ import { copyCode, shareCode } from './net-lobby';
 /** Carries the local pick online: a joiner asks the host; the host places its own row and tells everybody. */
 export function netPick(): void {
   if (NET.client) {
-    netSend(msgPick(playerPick.teamPick, playerPick.cls));
+    joinerPick('pk');
     return;
   }
   if (!NET.host) return;
@@ -40,7 +40,7 @@ export function lobbyReady(): void {
   }
   if (NET.client) {
     NET.ready = !NET.ready;
-    netSend(msgReady(NET.ready));
+    joinerPick('r');
     drawLobby();
     return;
   }
@@ -105,8 +105,7 @@ function lobbyClick(e: Event): void {
     ksPress(d.ks);
     drawOpts();
   } else if (d.v !== undefined && NET.client) {
-    const v = votePress(d.v);
-    if (v !== null) netSend(msgVote(v));
+    if (votePress(d.v) !== null) joinerPick('mv');
     drawLobby();
   } else if (t.id === 'ready') lobbyReady();
   else if (t.id === 'lBack') (NET.on ? netLeave() : lobbyToMenu());

@@ -4,6 +4,7 @@ import { NET, netBcast, netSend } from './net';
 import { msgPing, msgState } from './protocol';
 import { netSnap } from './match';
 import { hostDrop, lobbyFlush, netLobbyBcast, notePing } from './host';
+import { joinerFlush } from './joiner-lobby';
 import { hostLeft } from './session';
 import { ICEDBG } from './ice';
 import { G } from '../match/state';
@@ -49,8 +50,9 @@ export function netTick(): void {
     ACC.rate = 0;
     rateStep(secs);
   }
-  // the frame's lobby changes go out as one message
+  // the frame's lobby changes go out as one message, a joiner's picks at their own pace
   lobbyFlush();
+  joinerFlush(now);
 }
 
 function netStep(): void {

@@ -12,6 +12,7 @@ import { drawOpts, mapVotes, VMAP, nextCamo, OPT_KEYS } from '../../../src/pvp/f
 import { drawLobby, showLobby } from '../../../src/pvp/front/lobby';
 import { netbarHTML, netColumnHTML, shareCode, whoLine, LOBBY_NOTE } from '../../../src/pvp/front/net-lobby';
 import { hostRx, lobbyFlush, placeTeam } from '../../../src/pvp/net/host';
+import { JQ, PICK_GAP, joinerFlush } from '../../../src/pvp/net/joiner-lobby';
 import { NET, netReset } from '../../../src/pvp/net/net';
 import type { LobbyPlayer, TeamWish } from '../../../src/pvp/net/protocol';
 
@@ -250,6 +251,23 @@ describe('online lobby', () => {
     lobbyFlush();
     expect([sent.a!.length, sent.b!.length]).toEqual([1, 1]);
     expect(JSON.parse(sent.b![0]!).p.find((p: LobbyPlayer) => p.pid === 'a').cls).toBe('scout');
+  });
+
+  test('a joiner tapping 20 times a second sends its latest picks at most every 400 ms', () => {
+    const sent: { t: string; cls?: string; v?: number }[] = [];
+    Object.assign(NET, { on: true, client: true, code: 'QX7K2M', myId: 'j', players: [row('h', 'A', { host: 1 }), row('j', 'X')] });
+    NET.hc = { open: true, send: (t: string) => sent.push(JSON.parse(t)), close() {} } as never;
+    JQ.last = -Infinity;
+    showLobby();
+    const cards = ['scout', 'medic', 'heavy', 'engineer'];
+    for (let ms = 0, i = 0; ms < 1000; ms += 50, i++) {
+      (document.querySelector(`#clsbox [data-c="${cards[i % 4]}"]`) as HTMLElement).click();
+      if (i === 3) $('ready').click();
+      joinerFlush(ms);
+    }
+    joinerFlush(1000 + PICK_GAP);
+    expect(sent.map((m) => m.t)).toEqual(['pk', 'pk', 'r', 'pk', 'pk']);
+    expect([sent.at(-1)!.cls, playerPick.cls]).toEqual(['engineer', 'engineer']);
   });
 
   test('Share without a share sheet or a clipboard toasts the link', async () => {
