@@ -9,7 +9,7 @@ import { shoot } from '../../../src/pvp/match/gunfire';
 import { damage } from '../../../src/pvp/match/damage';
 import { NET, netReset, type PeerConn } from '../../../src/pvp/net/net';
 import { NETDROP, EV_MAX, evHit, evKill, evShot, type LobbyPlayer, type NetEvent, type RosterRow } from '../../../src/pvp/net/protocol';
-import { hostRx, hostDrop, PINGS } from '../../../src/pvp/net/host';
+import { hostRx, hostDrop, lobbyFlush, PINGS } from '../../../src/pvp/net/host';
 import { netHostStart, netSnap } from '../../../src/pvp/net/match';
 import { clientRx, clientEv } from '../../../src/pvp/net/client';
 import { netTick, ACC } from '../../../src/pvp/net/tick';
@@ -226,7 +226,10 @@ describe('the host checks every claim of a joiner', () => {
     ['twenty map votes at once', ({ pid }) => {
       const before = got(links.get(pid)!, 'L').length;
       for (let i = 0; i < 20; i++) hostRx(pid, { t: 'mv', v: 1 });
-      expect(got(links.get(pid)!, 'L').length - before).toBe(6);
+      // the six let through make one lobby message at the frame's flush
+      expect(got(links.get(pid)!, 'L').length - before).toBe(0);
+      lobbyFlush();
+      expect(got(links.get(pid)!, 'L').length - before).toBe(1);
     }, { 'rate.lobby': 14 }, () => {}],
   ])('%s', (_name, act, want, check) => {
     const c = liveMatch();
