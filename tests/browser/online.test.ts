@@ -6,7 +6,7 @@ declare const __pvp: any;
 const ready = () => typeof __pvp !== 'undefined' && __pvp.frames > 2;
 
 describe('online play over the loopback channel', () => {
-  test('one page hosts, another joins by typing the code; both see two players; the host leaving shows the joiner why', async () => {
+  test('one page hosts, another joins by typing the code; picks, votes and ready marks reach the host; a match ends with no Rematch for the joiner; the host leaving shows the joiner why', async () => {
     const host = await openPage('pvp.html?loopback=1');
     await until(host.page, ready);
     await host.page.fill('#pname', 'Hosty');
@@ -37,6 +37,30 @@ describe('online play over the loopback channel', () => {
     }
     expect(await join.page.textContent('#netbar .nbCode')).toBe(`Joined ${code}`);
     expect(await join.page.textContent('#ready')).toBe('Tap when Ready');
+
+    // the joiner picks the Scout, votes for the Warehouse and marks itself ready: the host sees it all
+    await join.page.click('#clsbox [data-c="scout"]');
+    await join.page.click('#optRow [data-v="2"]');
+    await join.page.click('#ready');
+    expect(await join.page.textContent('#ready')).toBe('Ready ✔ (waiting for host)');
+    await until(host.page, () => [...document.querySelectorAll('.lCol .lP')].some((e) => e.textContent === 'Sam – Scout ✔'), 10_000);
+    expect(await host.page.textContent('#netbar .nbWho')).toMatch(/^2 online: Hosty \(host\) \(you\) \| Sam · (\d+|–)ms ✔$/);
+    expect(await host.page.textContent('#netbar .nbVote')).toBe('Votes: Depot 1 · Village 0 · Warehouse 1');
+
+    // the host starts on its own map (a tie of votes) and the match ends on time: the joiner gets no Rematch
+    await host.page.click('#ready');
+    await until(join.page, () => __pvp.match && __pvp.myUnit?.cls === 'scout');
+    expect(await join.page.evaluate(() => __pvp.NET.opt.map)).toBe(0);
+    await host.page.evaluate(() => {
+      __pvp.match.why = 'time';
+      __pvp.endMatch();
+    });
+    for (const p of [host.page, join.page]) await until(p, () => !document.getElementById('end')!.hidden, 10_000);
+    expect([await host.page.textContent('#endT'), await join.page.textContent('#endT')]).toEqual(['Time up! Draw!', 'Time up! Draw!']);
+    expect([await host.page.isVisible('#rematch'), await join.page.isVisible('#rematch')]).toEqual([true, false]);
+    await host.page.click('#toLobby');
+    await join.page.click('#toLobby');
+    for (const p of [host.page, join.page]) await until(p, () => !document.getElementById('lobby')!.hidden && !__pvp.match);
 
     await host.page.close();
     await until(join.page, () => !document.getElementById('netover')!.hidden, 10_000);
