@@ -2,9 +2,8 @@
 // The end of a match on the page's markup: the title, the podium, medals, weapons, the XP line
 // and the gun XP rows with their animation.
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { bootHeadless } from '../../../src/pvp/match/headless';
+import { HOSTILE, pageMarkup, parse } from './fixture';
 import { G } from '../../../src/pvp/match/state';
 import { startMatch } from '../../../src/pvp/match/start';
 import { playerPick } from '../../../src/pvp/match/rules';
@@ -15,17 +14,10 @@ import { GX0 } from '../../../src/pvp/match/gun-xp';
 import { gunEnd, gunRow, gxAnim, medHTML, podHTML, wstHTML, xpLine } from '../../../src/pvp/front/end-screen';
 import { netReset } from '../../../src/pvp/net/net';
 
-const HOSTILE = '<b id=p>x</b>';
 const $ = (id: string) => document.getElementById(id)!;
-function parse(html: string): HTMLElement {
-  const d = document.createElement('div');
-  d.innerHTML = html;
-  return d;
-}
 
 beforeAll(() => {
-  const html = readFileSync(join(import.meta.dirname, '../../../src/pages/pvp.html'), 'utf8');
-  document.body.innerHTML = html.match(/<body>([\s\S]*)<\/body>/)![1]!.replace(/<script[\s\S]*?<\/script>/g, '');
+  pageMarkup();
   bootHeadless(7);
 });
 beforeEach(() => {

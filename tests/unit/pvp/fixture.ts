@@ -1,6 +1,8 @@
 // A fresh solo match for the PvP unit tests: an in-memory store, the player a rifleman of the
-// Allies, the countdown over.
+// Allies, the countdown over; and the page's markup for the screen tests.
 import { vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { G } from '../../../src/pvp/match/state';
 import { startMatch } from '../../../src/pvp/match/start';
 import { playerPick } from '../../../src/pvp/match/rules';
@@ -31,4 +33,20 @@ export function freshMatch(store: Record<string, string>): void {
     u.prot = 0;
   });
   clearEvents();
+}
+
+/** A name another phone might send: markup that must stay text. */
+export const HOSTILE = '<b id=p>x</b>';
+
+/** The PvP page's body markup, without its scripts, as the document. */
+export function pageMarkup(): void {
+  const html = readFileSync(join(import.meta.dirname, '../../../src/pages/pvp.html'), 'utf8');
+  document.body.innerHTML = html.match(/<body>([\s\S]*)<\/body>/)![1]!.replace(/<script[\s\S]*?<\/script>/g, '');
+}
+
+/** Markup parsed as the page would: no element with the id "p" may come of it. */
+export function parse(html: string): HTMLElement {
+  const d = document.createElement('div');
+  d.innerHTML = html;
+  return d;
 }

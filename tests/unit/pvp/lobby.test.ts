@@ -2,9 +2,8 @@
 // The lobby on the page's markup over a headless boot: solo columns, class cards, the options row
 // and the stored options it checks, and the online lobby's drawing, placing and votes.
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { bootHeadless } from '../../../src/pvp/match/headless';
+import { HOSTILE, pageMarkup, parse } from './fixture';
 import { G } from '../../../src/pvp/match/state';
 import { WEAPONS, playerPick, type TeamKey } from '../../../src/pvp/match/rules';
 import { cardBars, clsCard } from '../../../src/pvp/front/class-card';
@@ -16,19 +15,12 @@ import { JQ, PICK_GAP, joinerFlush } from '../../../src/pvp/net/joiner-lobby';
 import { NET, netReset } from '../../../src/pvp/net/net';
 import type { LobbyPlayer, TeamWish } from '../../../src/pvp/net/protocol';
 
-const HOSTILE = '<b id=p>x</b>';
 const $ = (id: string) => document.getElementById(id)!;
 const txt = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.textContent);
 const row = (pid: string, team: TeamKey, extra: Partial<LobbyPlayer> = {}): LobbyPlayer => ({ pid, name: pid, team, cls: 'rifle', ready: 0, ping: 0, ...extra });
-function parse(html: string): HTMLElement {
-  const d = document.createElement('div');
-  d.innerHTML = html;
-  return d;
-}
 
 beforeAll(() => {
-  const html = readFileSync(join(import.meta.dirname, '../../../src/pages/pvp.html'), 'utf8');
-  document.body.innerHTML = html.match(/<body>([\s\S]*)<\/body>/)![1]!.replace(/<script[\s\S]*?<\/script>/g, '');
+  pageMarkup();
   bootHeadless(3);
 });
 beforeEach(() => {

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 // The scoreboard, the death screen and the touch tips, over a headless match on the page's markup.
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { bootHeadless } from '../../../src/pvp/match/headless';
+import { HOSTILE, pageMarkup, parse } from './fixture';
 import { G } from '../../../src/pvp/match/state';
 import { startMatch } from '../../../src/pvp/match/start';
 import { playerPick } from '../../../src/pvp/match/rules';
@@ -15,18 +14,10 @@ import { clearEvents, emit } from '../../../src/pvp/match/events';
 import { NET, netReset } from '../../../src/pvp/net/net';
 import type { Unit } from '../../../src/pvp/match/units';
 
-const HOSTILE = '<b id=p>x</b>';
 const $ = (id: string) => document.getElementById(id)!;
-/** Markup parsed as the page would: no element with the id "p" may come of it. */
-function parse(html: string): HTMLElement {
-  const d = document.createElement('div');
-  d.innerHTML = html;
-  return d;
-}
 
 beforeAll(() => {
-  const html = readFileSync(join(import.meta.dirname, '../../../src/pages/pvp.html'), 'utf8');
-  document.body.innerHTML = html.match(/<body>([\s\S]*)<\/body>/)![1]!.replace(/<script[\s\S]*?<\/script>/g, '');
+  pageMarkup();
   bootHeadless(5);
 });
 beforeEach(() => {
