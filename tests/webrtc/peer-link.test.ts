@@ -36,7 +36,7 @@ describe('online play through the peer library', () => {
     expect(ice.types).toMatch(/^local [a-z/]+ · remote [a-z/]+ · using [a-z]+$/);
 
     // a match over the same channel: the host's rows reach the joiner, the joiner's walk reaches the host
-    await host.page.click('#nlStart');
+    await host.page.click('#ready');
     await until(join.page, () => __pvp.match && __pvp.myUnit?.alive, 30_000);
     const pid = await join.page.evaluate(() => __pvp.NET.myId);
     const at = await host.page.evaluate((p) => __pvp.units.find((u: any) => u.pid === p).pos.clone(), pid);
