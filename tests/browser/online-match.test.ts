@@ -111,9 +111,9 @@ describe('an online match over the loopback channel', () => {
       'not json', 'null', '[]', '{"t":"__proto__"}', '{"t":"st"}', '{"t":"f","d":[null,0,-1]}', '{"t":"hi","name":' + '"x'.repeat(1) + '"}',
       JSON.stringify({ t: 'mv', v: 'x'.repeat(9000) }),
     ]);
-    await until(host.page, () => __pvp.NET.players.length === 2);
+    // the lobby redraws at the frame's flush
+    await until(host.page, () => __pvp.NET.players.length === 2 && document.getElementById('lobby')!.textContent!.includes('<img src=x on'));
     expect(await host.page.evaluate(() => document.querySelectorAll('#lobby img').length)).toBe(0);
-    expect(await host.page.textContent('#lobby')).toContain('<img src=x on');
 
     await host.page.click('#ready');
     await until(host.page, () => __pvp.match && __pvp.units.some((u: any) => u.pid === 'lp-evil0001' && u.alive));

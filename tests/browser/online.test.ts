@@ -28,7 +28,8 @@ describe('online play over the loopback channel', () => {
     expect(await join.page.inputValue('#jcode')).toBe(code);
     await join.page.press('#jcode', 'Enter');
     await until(join.page, () => __pvp.NET.client && __pvp.NET.players.length === 2);
-    await until(host.page, () => __pvp.NET.players.length === 2);
+    // the host's lobby redraws at the frame's flush
+    await until(host.page, () => __pvp.NET.players.length === 2 && document.querySelectorAll('.lCol .lP:not(.bot)').length === 2);
     expect(await join.page.isVisible('#lobby')).toBe(true);
     expect(await join.page.isVisible('#menu')).toBe(false);
     for (const p of [host.page, join.page]) {
