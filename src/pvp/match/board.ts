@@ -76,8 +76,8 @@ export function boardHTML(): string {
 
 /** Shows or hides the in-match board, built afresh each time. */
 export function toggleBoard(on: boolean): void {
+  IN.showBoard = on && !!G.match;
   if (!G.match) return;
-  IN.showBoard = on;
   const el = byId('board');
   if (!el) return;
   el.innerHTML = `${boardHTML()}<div class="bTap">Tap to close</div>`;

@@ -3,6 +3,7 @@
 import { IN } from './controls';
 import { cookRel } from './frags';
 import { padOwn } from './pad-state';
+import { toggleBoard } from './board';
 
 export function padRel(): void {
   const o = padOwn.own;
@@ -10,7 +11,7 @@ export function padRel(): void {
   if (o.ads) IN.ads = false;
   if (o.mv) IN.mvT.x = IN.mvT.y = 0;
   if (o.sprint) IN.sprint = false;
-  if (o.board) IN.showBoard = false;
+  if (o.board) toggleBoard(false);
   if (o.cook) {
     try {
       cookRel('p');

@@ -19,6 +19,7 @@ import { reload, swap } from './weapon';
 import { useCUAV, useUAV } from './uav';
 import { pwT, quick } from './quick-chat';
 import { skipOrSpectate } from './killcam';
+import { toggleBoard } from './board';
 
 /** The button map, [control, action], as the overlay shows it. */
 export const PADMAP: readonly (readonly [string, string])[] = [
@@ -145,9 +146,9 @@ export function padTick(dt: number): void {
   const own = padOwn.own;
   if (pad.pressed('VIEW')) {
     if (!IN.showBoard) own.board = 1;
-    IN.showBoard = true;
+    toggleBoard(true);
   } else if (pad.released('VIEW') && own.board) {
-    IN.showBoard = false;
+    toggleBoard(false);
     own.board = 0;
   }
   if (!me.alive) {

@@ -96,12 +96,13 @@ describe('the pad in a match', () => {
     IN.mvT.x = 0.5; // the keys or the joystick since
     padTick(0.016);
     expect(IN.mvT.x).toBe(0.5);
+    document.body.innerHTML = '<div id="board" hidden></div>';
     hold('VIEW');
     padTick(0.016);
-    expect([IN.showBoard, padOwn.own.board]).toEqual([true, 1]);
+    expect([IN.showBoard, padOwn.own.board, document.getElementById('board')!.hidden]).toEqual([true, 1, false]);
     plugged = false;
     padTick(0.016);
-    expect([G.paused, IN.showBoard, padOwn.own.board, padOwn.last]).toEqual([true, false, 0, 'disconnect']);
+    expect([G.paused, IN.showBoard, padOwn.own.board, padOwn.last, document.getElementById('board')!.hidden]).toEqual([true, false, 0, 'disconnect', true]);
   });
 });
 
