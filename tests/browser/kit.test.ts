@@ -18,6 +18,7 @@ describe('inspect, mantle, Scavenger pouches and the minimap in the browser', ()
     const { page } = o;
     await until(page, () => typeof __pvp !== 'undefined' && __pvp.frames > 2);
     await page.click('#goLobby');
+    await page.click('#ready');
     await page.evaluate(() => {
       __pvp.playerPick.god = true;
       __pvp.match.cd = 0;
