@@ -4,7 +4,7 @@
 import { G } from '../match/state';
 import { setPause } from '../match/pause';
 import { showHud } from '../match/hud';
-import { byId, show, showIds, text, toggleClass } from '../match/dom';
+import { byId, markup, show, showIds, text, toggleClass } from '../match/dom';
 import { CLASSES, CLASS_KEYS, TEAM_KEYS, fixTeamNames, playerPick, type Roster, type RosterEntry, type TeamKey } from '../match/rules';
 import { rosterBuild } from '../match/units';
 import { TEAM_MARKUP } from '../match/tuning';
@@ -56,7 +56,7 @@ export function soloColumnHTML(team: TeamKey | 'F', r: Roster): string {
 
 function setInner(id: string, html: string): void {
   const el = byId(id);
-  if (el) el.innerHTML = html;
+  if (el) markup(el, html);
 }
 
 /** The stored difficulty's button; a value other than 0-2 lights none. */

@@ -1,7 +1,7 @@
 // The online lobby inside the lobby screen: the bar with the code, who is in and their pings,
 // the team columns filled up with bot places, and the host's Copy and Share. Names and the code
 // come from other phones, so every one of them goes through the escaping helper.
-import { byId, show } from '../match/dom';
+import { byId, markup, show } from '../match/dom';
 import { CLASSES, playerPick, type TeamKey } from '../match/rules';
 import { TEAM_MARKUP } from '../match/tuning';
 import { sharedSettings } from '../../shell/settings';
@@ -61,16 +61,16 @@ export function drawNetLobby(): void {
   if (!bar || !NET.on) return;
   document.body.classList.add('netlob');
   const vote = byId('optRow')?.querySelector('.oVote')?.textContent ?? '';
-  bar.innerHTML = netbarHTML(vote);
+  markup(bar, netbarHTML(vote));
   show(bar, true);
   const me = NET.players.find((p) => p.pid === NET.myId);
   if (me) playerPick.team = me.team;
   const a = byId('colA'), x = byId('colX');
   if (lobFFA()) {
-    if (a) a.innerHTML = netColumnHTML('F', NET.players);
+    if (a) markup(a, netColumnHTML('F', NET.players));
   } else {
-    if (a) a.innerHTML = netColumnHTML('A', NET.players.filter((p) => p.team === 'A'));
-    if (x) x.innerHTML = netColumnHTML('X', NET.players.filter((p) => p.team === 'X'));
+    if (a) markup(a, netColumnHTML('A', NET.players.filter((p) => p.team === 'A')));
+    if (x) markup(x, netColumnHTML('X', NET.players.filter((p) => p.team === 'X')));
   }
 }
 

@@ -12,7 +12,7 @@ import { applyCamo } from '../match/view-model';
 import { NET } from '../net/net';
 import { getItem, getNum, removeItem, setItem } from '../../shell/store';
 import { escH } from '../../shell/dom';
-import { byId } from '../match/dom';
+import { byId, markup } from '../match/dom';
 import { gunName, gunNext } from './class-card';
 
 const isObjJSON = (v: string): boolean => {
@@ -138,7 +138,7 @@ export function optsHTML(): string {
 
 function drawOpts0(): void {
   const row = byId('optRow');
-  if (row) row.innerHTML = optsHTML();
+  if (row) markup(row, optsHTML());
   applyCamo(classKind());
 }
 

@@ -4,6 +4,14 @@ export function text(el: HTMLElement, v: string): void {
   if (el.textContent !== v) el.textContent = v;
 }
 
+const WROTE = new WeakMap<HTMLElement, string>();
+/** Markup from a builder that escapes every outside text; written only when it differs from the last. */
+export function markup(el: HTMLElement, html: string): void {
+  if (WROTE.get(el) === html) return;
+  WROTE.set(el, html);
+  el.innerHTML = html;
+}
+
 export function setStyle(el: HTMLElement, prop: 'opacity' | 'width' | 'display' | 'transform' | 'color' | 'boxShadow' | 'background', v: string): void {
   if (el.style[prop] !== v) el.style[prop] = v;
 }

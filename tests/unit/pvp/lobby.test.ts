@@ -96,6 +96,16 @@ describe('solo lobby', () => {
     showLobby();
     expect([$('ready').textContent, $('lBack').textContent, $('netbar').hidden, document.body.classList.contains('netlob')]).toEqual(['START MATCH »', 'Back', true, false]);
   });
+
+  test('a redraw with nothing changed keeps the cards, columns and options row in place; a pick redraws them', () => {
+    showLobby();
+    const kept = () => ['clsbox', 'colA', 'colX', 'optRow'].map((id) => $(id).firstElementChild);
+    const before = kept();
+    drawLobby();
+    kept().forEach((el, i) => expect(el).toBe(before[i]));
+    (document.querySelector('#clsbox [data-c="heavy"]') as HTMLElement).click();
+    expect($('clsbox').firstElementChild).not.toBe(before[0]);
+  });
 });
 
 describe('options row', () => {
