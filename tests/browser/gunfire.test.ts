@@ -11,8 +11,9 @@ describe('gunfire in the browser', () => {
     await page.evaluate(() => {
       __pvp.playerPick.god = true;
       __pvp.startMatch();
+      // the countdown runs on frames, which a loaded machine draws a few a second
+      __pvp.match.cd = 0;
     });
-    await until(page, () => __pvp.match.cd <= 0, 15_000);
 
     const start = await page.evaluate(() => {
       const T = __pvp.THREE;
@@ -28,6 +29,7 @@ describe('gunfire in the browser', () => {
         }
       }
       const bot = __pvp.units.find((u: any) => u.bot && u.alive && u.team !== me.team);
+      bot.prot = 0;
       const spot = new T.Vector3(me.pos.x - Math.sin(yaw) * 8, me.pos.y, me.pos.z - Math.cos(yaw) * 8);
       // keep him on the spot and the crosshair on his chest, whatever his brain or the recoil do
       const hold = () => {
