@@ -11,6 +11,7 @@ import { boxes, collide, los, wallHit, groundAt, surfAt, rayBox } from './collis
 import { PERKS, hsMul, wep, falloff, relTime, DIFF, BVB, RANK, PERK, TACV, playerPick, attOn } from './rules';
 import { NET } from '../net/net';
 import { nowMs } from '../../shell/clock';
+import { flPlace } from './layout';
 import { NETDROP } from '../net/protocol';
 import { ICE, ICEDBG } from '../net/ice';
 import { NETMSG } from '../net/msg-line';
@@ -38,7 +39,7 @@ import { ATTS, ATTLV, DOTC, GCAMO, GUN_UN, GX0, gunLevel, gunXPOf, gunXP, nextUn
 import { nades, CKG, throwNade, nadeAim, cookStart, cookRel, cookBoom, tbCand, hostNade, nadeReplay, mayThrow, type NadeOpts } from './frags';
 import { fragState, botNade, botDodge, nadeBack, campTick, gnCall } from './bot-frags';
 import { flashes, flashState, FLT, throwFlash, playerFlash, flashAmt, flashBoom, flashedFX, hostFlash, flashEv, mayTac, type FlashOpts } from './flash';
-import { STN, stunMe, stunClear, stunK } from './stun';
+import { STN, stunMe, stunClear, stunK, maskFX } from './stun';
 import { smokeCl, SMG, smokePop, smokeBlocks, see, inSmoke, smokeHid, smokeDetour } from './smoke';
 import { botFlash, botSmoke, botBlind } from './bot-tactics';
 import { GREN_MESH } from './grenade-view';
@@ -84,7 +85,7 @@ import { INS, inspectGun } from './inspect';
 import { NAV, navG, navBuild, navNear, astar, ROUTE, flankVia, navCover, LANEG, SPAWNG, vaultSeg, botVaultFind, botVaultStart, botVaultStep, botVaultStats } from './nav';
 
 export function publishHandle(c: BootCtx): void {
-  const h = {
+  const h: PvpHandle = {
     // live records
     THREE: c.mods.engine,
     SET: c.SET,
@@ -139,7 +140,7 @@ export function publishHandle(c: BootCtx): void {
       return {
         firing: IN.firing, ads: IN.ads, sprint: IN.sprint, mx: IN.mvT.x, my: IN.mvT.y, crouch: !!me?.crouch,
         slot: me ? me.slot : -1, board: IN.showBoard, slideReq: IN.slideReq, jumpReq: IN.jumpReq,
-        tac: me ? me.fb : 0, relT: me ? me.relT : 0, pingWheel: pingWheel.open,
+        cooking: CKG.on, tac: me ? me.fb : 0, relT: me ? me.relT : 0, pingWheel: pingWheel.open,
       };
     },
     MOVE,
@@ -164,7 +165,7 @@ export function publishHandle(c: BootCtx): void {
     spExtra,
     locName, collide, los, wallHit, groundAt, surfAt, rayBox,
     get tac() { return TACV.v; },
-    HALF,
+    get HALF() { return HALF; },
     // mantle and vault
     mantleState, MTC,
     mantleFind: () => mantleFind(),
@@ -279,8 +280,9 @@ export function publishHandle(c: BootCtx): void {
     smokePop: (c: { pos: P3 }) => smokePop(c),
     nadeAim, cookStart, cookRel, cookBoom, tbCand, hostNade, nadeReplay, mayThrow, mayTac,
     botNade, botDodge, nadeBack, campTick, gnCall, botFlash, botSmoke, botBlind,
-    playerFlash, flashAmt, flashBoom, flashedFX, hostFlash, flashEv, stunMe, stunClear, stunK,
+    playerFlash, flashAmt, flashBoom, flashedFX, maskFX, hostFlash, flashEv, stunMe, stunClear, stunK, flPlace,
     see, smokeBlocks, inSmoke, smokeHid, smokeDetour,
+    get smokeMesh() { return GREN_MESH.puffs; },
     get cooking() { return CKG.on; },
   };
   (globalThis as { __pvp?: unknown }).__pvp = h;
@@ -288,4 +290,116 @@ export function publishHandle(c: BootCtx): void {
   // fires along a unit's own view
   (globalThis as { __shootTest?: unknown }).__shootTest = (u: Unit) =>
     shoot(u, { x: -Math.sin(u.yaw) * Math.cos(u.pitch), y: Math.sin(u.pitch), z: -Math.cos(u.yaw) * Math.cos(u.pitch) });
+}
+
+/** The input snapshot the handle reads. */
+export interface InputSnapshot {
+  firing: boolean; ads: boolean; sprint: boolean; mx: number; my: number; crouch: boolean;
+  /** -1 without a player */
+  slot: number;
+  board: boolean; slideReq: boolean; jumpReq: boolean; cooking: boolean; tac: number; relT: number; pingWheel: boolean;
+}
+
+/**
+ * `__pvp`: live records (the game's own objects), accessors (getters; a setter where a test may
+ * write) and operation wrappers. What a match replaces is read through an accessor.
+ */
+export interface PvpHandle {
+  // platform, settings and online
+  THREE: BootCtx['mods']['engine']; SET: BootCtx['SET']; PERKS: typeof PERKS; playerPick: typeof playerPick;
+  readonly scene: THREE.Scene; readonly mainRenderer: THREE.WebGLRenderer | null; readonly viewModel: typeof viewModel;
+  NET: typeof NET; NETDROP: typeof NETDROP; ICEDBG: typeof ICEDBG; ICE: typeof ICE; normCode: typeof normCode;
+  netHost: typeof netHost; netJoin: typeof netJoin; netLeave: typeof netLeave; readonly netMsg: string;
+  gyroStats: typeof gyroStats; GFX: typeof GFX; setGfx: typeof setGfx; readonly pixelRatio: number;
+  // the match
+  readonly cam: THREE.PerspectiveCamera; readonly paused: boolean; readonly frames: number;
+  readonly units: Unit[]; readonly myUnit: Unit | null; readonly match: typeof G.match; ROSTER: typeof G.ROSTER;
+  startMatch(): void; rosterBuild: typeof rosterBuild; endMatch: typeof endMatch; setPause: typeof setPause;
+  // arenas, collision and spawning
+  readonly arena: number; readonly HALF: number; readonly boxes: typeof boxes; MAPS: typeof MAPS; setMap(k: number): void;
+  SPAWN_POINTS: typeof SPAWN_POINTS; spExtra: typeof spExtra; TRAP: typeof TRAP; SPST: typeof SPST;
+  spawn: typeof spawn; spawnScore(p: THREE.Vector3, u: Unit): number; trapNote: typeof trapNote;
+  locName: typeof locName; collide: typeof collide; los: typeof los; wallHit: typeof wallHit; groundAt: typeof groundAt;
+  surfAt: typeof surfAt; rayBox: typeof rayBox; eyeOf: typeof eyeOf;
+  // rules
+  damage: typeof damage; onKill: typeof onKill; hsMul: typeof hsMul; wep: typeof wep; falloff: typeof falloff;
+  relTime: typeof relTime; DIFF: typeof DIFF; BVB: typeof BVB; RANK: typeof RANK; PERK: typeof PERK; readonly tac: typeof TACV.v;
+  // input and movement
+  readonly input: typeof IN; readonly inputState: InputSnapshot;
+  MOVE: typeof MOVE; diveState: typeof diveState; DVC: typeof DVC; swap: typeof swap; setCrouch: typeof setCrouch;
+  set slideT(v: number); readonly slideCD: number;
+  mantleState: typeof mantleState; MTC: typeof MTC; mantleFind(): ReturnType<typeof mantleFind>;
+  mantleStart(l: Parameters<typeof mantleStart>[0]): void;
+  // Scavenger pouches and the minimap
+  SCAV: typeof SCAV; SCV: typeof SCV; readonly pouchMesh: THREE.InstancedMesh | null;
+  scavDrop(p: { x: number; z: number }): void; tickScav(): void;
+  minimapState: typeof minimapState; drawMM(now?: number): void;
+  // bots
+  NAV: typeof NAV; botVaultStats: typeof botVaultStats; navG: typeof navG; navBuild: typeof navBuild; navNear: typeof navNear;
+  astar: typeof astar; ROUTE: typeof ROUTE; flankVia: typeof flankVia; navCover: typeof navCover; LANEG: typeof LANEG;
+  SPAWNG: typeof SPAWNG; vaultSeg: typeof vaultSeg; botVaultFind: typeof botVaultFind; botVaultStart: typeof botVaultStart;
+  botVaultStep: typeof botVaultStep; CVR: typeof CVR; FLK: typeof FLK; BOT_STATES: typeof BOT_STATES; SIGHT: typeof SIGHT;
+  botThink: typeof botThink; burstLen: typeof burstLen; FLANK: typeof FLANK; lowCover: typeof lowCover;
+  coverNear: typeof coverNear; pkPlan: typeof pkPlan;
+  // gunfire, aim and the camera
+  shoot: typeof shoot; reload: typeof reload; recPat: typeof recPat; attOn: typeof attOn; magOf: typeof magOf;
+  REC: typeof REC; WHZ: typeof WHZ; HMC: typeof HMC; BLM: typeof BLM; RPAT: typeof RPAT; SPHERES: typeof SPHERES;
+  trs: typeof trs; readonly tracers: number; readonly muzzleLight: THREE.PointLight | null;
+  camDir(): THREE.Vector3; aaK(): number; hitMark(head: boolean, kill: boolean): void;
+  CAM: typeof CAM; CAMFX: typeof CAMFX; specNext: typeof specNext; fkcOrbit: typeof fkcOrbit;
+  // modes and objectives
+  FLAGS: typeof FLAGS; TAGS: typeof TAGS; hardpointState: typeof hardpointState; BAN: typeof BAN; OBJ_MESH: typeof OBJ_MESH;
+  OBJG: typeof OBJG; applyMode: typeof applyMode; dropTag: typeof dropTag; domOwners: typeof domOwners; hpSet: typeof hpSet;
+  hpSync: typeof hpSync; tagAdd: typeof tagAdd; tagGone: typeof tagGone;
+  tickTags(dt?: number): void; tickDom(dt?: number): void; tickHP(dt?: number): void;
+  banner(title: string, sub?: string, secs?: number): void; addPts(n: number, why: string): void;
+  // sound, effects, hit feedback and the feed
+  SFX: typeof SFX; SND: typeof SND; noiseBurst: typeof noiseBurst; toneSweep: typeof toneSweep;
+  readonly REV: typeof AUD.rev; readonly audio: typeof AUD.ctx;
+  FX: typeof FX; puff: typeof puff; smokeAt: typeof smokeAt; decal: typeof decal; readonly fx: ReturnType<typeof fxCounts>;
+  hitArcs: typeof hitArcs; hitFrom: typeof hitFrom; tickDI: typeof tickDI; dmgNum: typeof dmgNum;
+  addFeed: typeof addFeed; wIcon: typeof wIcon; FEED_ICONS: typeof FEED_ICONS; WEAPON_ICONS: typeof WEAPON_ICONS;
+  // kill rewards and gun levels
+  MEDC: typeof MEDC; STK: typeof STK; ATTS: typeof ATTS; ATTLV: typeof ATTLV; DOTC: typeof DOTC; GCAMO: typeof GCAMO;
+  GUN_UN: typeof GUN_UN; readonly WST: typeof WST; readonly GX0: typeof GX0.xp; streak: number; readonly bestStreak: number;
+  medal(title: string, quiet?: boolean): void; gunLevel: typeof gunLevel; gunXPOf: typeof gunXPOf; gunXP: typeof gunXP;
+  gunNext: typeof nextUnlock; allowedAtts: typeof allowedAtts; lockNote: typeof lockNote; curAtt: typeof curAtt;
+  setAtt: typeof setAtt; dotKey: typeof dotKey; unlockLevels: typeof unlockLevels;
+  // killstreaks, crates, the UAV and strikes
+  KILLSTREAKS: typeof KILLSTREAKS; KSOPT: typeof KSOPT; KSH: typeof KSH; CRATES: typeof CRATES; jamT: typeof jamT;
+  UAVC: typeof UAVC; CUC: typeof CUC; strafeStats: typeof strafeStats; STRAFE_RUNS: typeof STRAFE_RUNS;
+  PLANE_POOL: typeof PLANE_POOL; readonly crateMesh: THREE.InstancedMesh | null; readonly ksSet: readonly KsKey[];
+  KSET: typeof KSET; KSPICK: typeof KSPICK; ksTap: typeof ksTap; ksEarned: typeof ksEarned; ksClaim: typeof ksClaim;
+  fireKS(k: KsKey, u?: Unit | null): void; dropCrate: typeof dropCrate; addCrate: typeof addCrate;
+  crateGive: typeof crateGive; crateGone: typeof crateGone; tickCrates(now?: number): void;
+  uavReady: boolean; uavEnd: number; uavStart: number; readonly enemyUavEnd: number; readonly cuavReady: boolean;
+  uavGive: typeof uavGive; cuavGive: typeof cuavGive; useUAV: typeof useUAV; useCUAV: typeof useCUAV; uavUp: typeof uavUp;
+  euav: typeof euav; jam: typeof jam; uavSweep(now?: number): number | null; jammed(u: Unit): boolean; cuavOwn(): number;
+  airstrike: typeof airstrike; mortar: typeof mortar; strafeRun: typeof strafeRun; startStrafe: typeof startStrafe;
+  strafePos: typeof strafePos; tickStrafe(now?: number): void; boom(g: BlastSrc): void;
+  readonly blastAt: THREE.Vector3 | null; ksHud(): void;
+  // radio, quick chat and the name tag
+  calloutLine: typeof calloutLine; PINGS: typeof PINGS; FCO: typeof FCO; ENT: typeof ENT;
+  callout(u: Unit, text: string): void; quick: typeof quick; qcHost: typeof qcHost; qcShow: typeof qcShow; pwT: typeof pwT;
+  flankWatch(now?: number): void;
+  enTag(): { name: string | null; on: boolean; text: string | null; shown: string };
+  // career and the final killcam
+  careerGet: typeof careerGet; careerAdd(r: MatchRecord): void; careerHTML(): string;
+  RK: typeof RK; rkStart: typeof rkStart; rkStop: typeof rkStop; fkcOn: typeof fkcOn;
+  // frags, flashbangs and smoke
+  nades: typeof nades; CKG: typeof CKG; fragState: typeof fragState; flashes: typeof flashes; flashState: typeof flashState;
+  FLT: typeof FLT; STN: typeof STN; smokeCl: typeof smokeCl; SMG: typeof SMG; GREN_MESH: typeof GREN_MESH;
+  readonly smokeMesh: THREE.InstancedMesh | null; readonly cooking: boolean;
+  throwNade(u: Unit, dir: P3, o?: NadeOpts): ReturnType<typeof throwNade>;
+  throwFlash(u: Unit, dir: P3, o?: FlashOpts): ReturnType<typeof throwFlash>;
+  smokePop(c: { pos: P3 }): ReturnType<typeof smokePop>;
+  nadeAim: typeof nadeAim; cookStart: typeof cookStart; cookRel: typeof cookRel; cookBoom: typeof cookBoom;
+  tbCand: typeof tbCand; hostNade: typeof hostNade; nadeReplay: typeof nadeReplay; mayThrow: typeof mayThrow;
+  mayTac: typeof mayTac; botNade: typeof botNade; botDodge: typeof botDodge; nadeBack: typeof nadeBack;
+  campTick: typeof campTick; gnCall: typeof gnCall; botFlash: typeof botFlash; botSmoke: typeof botSmoke;
+  botBlind: typeof botBlind; playerFlash: typeof playerFlash; flashAmt: typeof flashAmt; flashBoom: typeof flashBoom;
+  flashedFX: typeof flashedFX; maskFX: typeof maskFX; hostFlash: typeof hostFlash; flashEv: typeof flashEv;
+  stunMe: typeof stunMe; stunClear: typeof stunClear; stunK: typeof stunK; flPlace: typeof flPlace;
+  see: typeof see; smokeBlocks: typeof smokeBlocks; inSmoke: typeof inSmoke; smokeHid: typeof smokeHid;
+  smokeDetour: typeof smokeDetour;
 }

@@ -11,6 +11,9 @@ export const MASK = { amt: 0.55, dur: 0.5 };
 /** Seconds left, the stun's length, its amount 0…1, the strongest of the match, stuns taken. */
 export const STN = { t: 0, dur: 0, amt: 0, max: 0, n: 0 };
 
+/** The Mask tag, shown from the frame's events. */
+export const maskFX = (): void => void emit({ t: 'mask' });
+
 /** Stuns the local player by `a` for `dur` s, unless a stronger stun runs or he is dead. */
 export function stunMe(a: number, dur: number): void {
   if (!Number.isFinite(a) || !Number.isFinite(dur)) return;
@@ -19,7 +22,7 @@ export function stunMe(a: number, dur: number): void {
   if (mask) {
     a *= MASK.amt;
     dur *= MASK.dur;
-    emit({ t: 'mask' });
+    maskFX();
   }
   a = Math.max(0, Math.min(1, a));
   dur = Math.max(0, Math.min(STUN_MAX, dur));
