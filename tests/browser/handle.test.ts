@@ -21,7 +21,7 @@ const KINDS: Record<string, string> = {
     CAM CAMFX FLAGS TAGS hardpointState BAN OBJ_MESH SFX SND FX hitArcs FEED_ICONS WEAPON_ICONS MEDC STK ATTS ATTLV
     DOTC GCAMO GUN_UN KILLSTREAKS KSOPT KSH CRATES jamT UAVC CUC strafeStats STRAFE_RUNS PLANE_POOL calloutLine PINGS
     FCO ENT RK nades CKG fragState flashes flashState FLT STN smokeCl SMG GREN_MESH`,
-  op: `ICE normCode netHost netJoin netLeave startMatch rosterBuild spawn spawnScore trapNote damage onKill setPause
+  op: `ICE normCode netHost netJoin netLeave netHostStart netSnap hostDrop clientEv startMatch rosterBuild spawn spawnScore trapNote damage onKill setPause
     eyeOf swap setCrouch setGfx setMap spExtra locName collide los wallHit groundAt surfAt rayBox mantleFind
     mantleStart scavDrop tickScav drawMM navG navBuild navNear astar ROUTE flankVia navCover LANEG SPAWNG vaultSeg
     botVaultFind botVaultStart botVaultStep botThink burstLen FLANK lowCover coverNear pkPlan hsMul wep falloff
@@ -35,7 +35,7 @@ const KINDS: Record<string, string> = {
     cookBoom tbCand hostNade nadeReplay mayThrow mayTac botNade botDodge nadeBack campTick gnCall botFlash botSmoke
     botBlind playerFlash flashAmt flashBoom flashedFX maskFX hostFlash flashEv stunMe stunClear stunK flPlace see
     smokeBlocks inSmoke smokeHid smokeDetour`,
-  get: `netMsg scene mainRenderer viewModel cam paused units myUnit match input inputState slideCD frames pixelRatio
+  get: `netMsg dNet scene mainRenderer viewModel cam paused units myUnit match input inputState slideCD frames pixelRatio
     boxes arena tac HALF pouchMesh tracers muzzleLight REV audio fx WST GX0 bestStreak crateMesh ksSet enemyUavEnd
     cuavReady blastAt smokeMesh cooking`,
   rw: 'ROSTER streak uavReady uavEnd uavStart',

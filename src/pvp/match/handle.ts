@@ -310,6 +310,9 @@ export interface PvpHandle {
   readonly scene: THREE.Scene; readonly mainRenderer: THREE.WebGLRenderer | null; readonly viewModel: typeof viewModel;
   NET: typeof NET; NETDROP: typeof NETDROP; ICEDBG: typeof ICEDBG; ICE: typeof ICE; normCode: typeof normCode;
   netHost: typeof netHost; netJoin: typeof netJoin; netLeave: typeof netLeave; readonly netMsg: string;
+  netHostStart: typeof netHostStart; netSnap: typeof netSnap; hostDrop: typeof hostDrop; clientEv: typeof clientEv;
+  /** the network lines of the debug panel */
+  readonly dNet: string;
   gyroStats: typeof gyroStats; GFX: typeof GFX; setGfx: typeof setGfx; readonly pixelRatio: number;
   // the match
   readonly cam: THREE.PerspectiveCamera; readonly paused: boolean; readonly frames: number;
