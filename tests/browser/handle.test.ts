@@ -17,13 +17,13 @@ declare global {
 // rw one a test may also write, set one it may only write.
 const KINDS: Record<string, string> = {
   rec: `THREE SET PERKS NET NETDROP ICEDBG playerPick TRAP SPST MOVE diveState DVC GFX gyroStats MAPS SPAWN_POINTS
-    mantleState MTC SCAV SCV minimapState NAV botVaultStats CVR FLK BOT_STATES SIGHT REC WHZ HMC BLM RPAT SPHERES trs
+    mantleState MTC INS SCAV SCV minimapState NAV botVaultStats CVR FLK BOT_STATES SIGHT REC WHZ HMC BLM RPAT SPHERES trs
     CAM CAMFX FLAGS TAGS hardpointState BAN OBJ_MESH SFX SND FX hitArcs FEED_ICONS WEAPON_ICONS MEDC STK ATTS ATTLV
     DOTC GCAMO GUN_UN KILLSTREAKS KSOPT KSH CRATES jamT UAVC CUC strafeStats STRAFE_RUNS PLANE_POOL calloutLine PINGS
     FCO ENT RK nades CKG fragState flashes flashState FLT STN smokeCl SMG GREN_MESH`,
   op: `ICE normCode netHost netJoin netLeave netHostStart netSnap hostDrop clientEv startMatch rosterBuild spawn spawnScore trapNote damage onKill setPause
     eyeOf swap setCrouch setGfx setMap spExtra locName collide los wallHit groundAt surfAt rayBox mantleFind
-    mantleStart scavDrop tickScav drawMM navG navBuild navNear astar ROUTE flankVia navCover LANEG SPAWNG vaultSeg
+    mantleStart inspectGun scavDrop tickScav drawMM navG navBuild navNear astar ROUTE flankVia navCover LANEG SPAWNG vaultSeg
     botVaultFind botVaultStart botVaultStep botThink burstLen FLANK lowCover coverNear pkPlan hsMul wep falloff
     relTime DIFF BVB RANK PERK shoot reload recPat attOn magOf camDir specNext fkcOrbit aaK hitMark OBJG applyMode
     dropTag domOwners hpSet hpSync tagAdd tagGone tickTags tickDom tickHP banner addPts noiseBurst toneSweep puff
@@ -36,7 +36,7 @@ const KINDS: Record<string, string> = {
     botBlind playerFlash flashAmt flashBoom flashedFX maskFX hostFlash flashEv stunMe stunClear stunK flPlace see
     smokeBlocks inSmoke smokeHid smokeDetour`,
   get: `netMsg dNet scene mainRenderer viewModel cam paused units myUnit match input inputState slideCD frames pixelRatio
-    boxes arena tac HALF pouchMesh tracers muzzleLight REV audio fx WST GX0 bestStreak crateMesh ksSet enemyUavEnd
+    boxes arena tac HALF inspecting inspectState pouchMesh tracers muzzleLight REV audio fx WST GX0 bestStreak crateMesh ksSet enemyUavEnd
     cuavReady blastAt smokeMesh cooking`,
   rw: 'ROSTER streak uavReady uavEnd uavStart',
   set: 'slideT',

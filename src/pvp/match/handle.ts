@@ -173,6 +173,11 @@ export function publishHandle(c: BootCtx): void {
     // weapon inspect
     INS, inspectGun,
     get inspecting() { return viewModel?.inspecting ?? false; },
+    /** the view model's inspect: on, weapon family, the largest slide and magazine motion reached, length (s) */
+    get inspectState() {
+      const vm = viewModel;
+      return vm ? { on: vm.inspecting, fam: vm.inspFam, max: { s: vm.inspMax.s, m: vm.inspMax.m }, len: vm.inspD } : null;
+    },
     // Scavenger pouches
     SCAV, SCV,
     get pouchMesh() { return SCAV_MESH.mesh; },
@@ -333,6 +338,9 @@ export interface PvpHandle {
   set slideT(v: number); readonly slideCD: number;
   mantleState: typeof mantleState; MTC: typeof MTC; mantleFind(): ReturnType<typeof mantleFind>;
   mantleStart(l: Parameters<typeof mantleStart>[0]): void;
+  // weapon inspect
+  INS: typeof INS; inspectGun: typeof inspectGun; readonly inspecting: boolean;
+  readonly inspectState: { on: boolean; fam: string; max: { s: number; m: number }; len: number } | null;
   // Scavenger pouches and the minimap
   SCAV: typeof SCAV; SCV: typeof SCV; readonly pouchMesh: THREE.InstancedMesh | null;
   scavDrop(p: { x: number; z: number }): void; tickScav(): void;
