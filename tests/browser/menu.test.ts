@@ -41,6 +41,7 @@ describe('the main menu on a phone held sideways', () => {
       }),
     );
     const cases: [string, string, string, string][] = [
+      ['goLobby', 'Quick Play', '#lobby', '#lBack'],
       ['careerBtn', 'Challenges', '#career', '#carX'],
       ['setBtn', 'Settings', '#pause', '#pResume'],
     ];
@@ -75,9 +76,16 @@ describe('the main menu on a phone held sideways', () => {
     expect(await page.evaluate(() => [document.body.className.match(/fx\w+/g), __uiFx.n.wh, history.state])).toEqual([['fxOn', 'fxFull'], 0, { qh: 2 }]);
     expect(await page.isVisible('#menu .fxSky')).toBe(true);
 
+    // opening the lobby whooshes once; Escape closes it without a pause
+    await page.click('#goLobby');
+    await until(page, () => __uiFx.n.wh === 1);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => __uiFx.n.wh)).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => [document.getElementById('lobby')!.hidden, document.getElementById('pause')!.hidden, __pvp.paused])).toEqual([true, true, false]);
+
     // Back over the career screen closes it and the page stays
     await page.click('#careerBtn');
-    await until(page, () => __uiFx.n.wh === 1);
     await page.evaluate(() => history.back());
     await until(page, () => document.getElementById('career')!.hidden && history.state?.qh === 2);
 
@@ -91,7 +99,6 @@ describe('the main menu on a phone held sideways', () => {
     await until(page, () => history.state?.qh === 1);
     expect(await page.isVisible('#menu')).toBe(true);
     expect(o.errors).toEqual([]);
-    // the page left is a bare file whose missing icon is not this page's error
     await page.evaluate(() => history.back());
     await page.waitForURL(/before\.json$/);
     await o.close();
