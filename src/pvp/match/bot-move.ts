@@ -6,6 +6,7 @@ import { G } from './state';
 import { eyeOf, classHp, type Unit } from './units';
 import { foe } from './modes';
 import { classOf } from './rules';
+import { gsMob } from './loadout';
 import { collide, los, type P3 } from './collision';
 import { ARENA } from './arena';
 import { HALF } from './world';
@@ -51,10 +52,7 @@ export function turnTo(u: Unit, yaw: number, dt: number, rate: number): void {
 
 /** Class speed times the gunsmith mobility factor. */
 export function spdOf(u: Unit): number {
-  const c = classOf(u);
-  const mob = (globalThis as { __gsMob?: (u: Unit) => number }).__gsMob;
-  const f = typeof mob === 'function' ? Number(mob(u)) : 1;
-  return c.spd * (Number.isFinite(f) && f > 0 ? f : 1);
+  return classOf(u).spd * gsMob(u);
 }
 
 /** Sets MV to the horizontal direction from the bot to p. */

@@ -2,7 +2,8 @@
 // also near misses and the aim-assist factor. What a shot shows is read from its events.
 import * as THREE from 'three';
 import { G, world } from './state';
-import { wep, wName, falloff, hsMul, PERK, BVB, DIFF, attOn } from './rules';
+import { wep, wName, falloff, hsMul, PERK, BVB, DIFF } from './rules';
+import { attOn, gsSp } from './loadout';
 import { eyeOf, type Unit } from './units';
 import { foe } from './modes';
 import { damage } from './damage';
@@ -15,7 +16,7 @@ import { see } from './smoke';
 import { fkcOn } from './final-killcam';
 import { camDir } from './camera';
 import { reload, roundsOf } from './weapon';
-import { REC, kickBack, gsF } from './recoil';
+import { REC, kickBack } from './recoil';
 import { emit, MARK } from './events';
 import { CROUCH_SQUASH } from './tuning';
 import { NET, netSend } from '../net/net';
@@ -48,7 +49,7 @@ function spreadFactor(u: Unit, steady: boolean): number {
     let f = aim * (1 + 0.8 * REC.bloom + moveAmount() * (ads ? 0.3 : 0.7) + (MOVE.slideT > 0 ? 0.6 : 0) + air);
     if (u.crouch) f *= 0.7;
     if (steady) f *= 0.85;
-    return f * gsF((globalThis as { __gsSp?: (u: Unit) => number }).__gsSp, u);
+    return f * gsSp(u);
   }
   return u.remote && NET.host ? u.spM : 1;
 }

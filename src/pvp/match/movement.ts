@@ -3,6 +3,7 @@
 import { G } from './state';
 import { IN } from './controls';
 import { classOf, PERK } from './rules';
+import { gsMob } from './loadout';
 import { collideMove, groundAt } from './collision';
 import { emit } from './events';
 import { stunMove } from './stun';
@@ -54,9 +55,7 @@ export function moveSpeed(u: Unit, run: boolean): number {
   const cls = classOf(u);
   let g = gait();
   if (g < 0) g = run ? (MOVE.tacT > 0 ? 2.0 : 1.65) : 1;
-  const mob = (globalThis as { __gsMob?: (u: Unit) => number }).__gsMob;
-  const mobF = typeof mob === 'function' ? Number(mob(u)) : 1;
-  let s = cls.spd * (Number.isFinite(mobF) && mobF > 0 ? mobF : 1) * g;
+  let s = cls.spd * gsMob(u) * g;
   if (IN.ads) s *= 0.6;
   if (u.crouch) s *= 0.55;
   if (u.cls === 'assault') s *= 1.05;

@@ -3,6 +3,7 @@
 import { nowMs } from '../../shell/clock';
 import { rnd } from '../../shell/random';
 import { IN } from './controls';
+import { gsRc } from './loadout';
 import type { WeaponDef, WeaponKind } from './rules';
 import type { Unit } from './units';
 
@@ -54,19 +55,11 @@ export function recPat(kind: WeaponKind, now = nowMs()): number {
   return v;
 }
 
-/** A page-global stat factor, 1 when absent or not a positive number. */
-export function gsF(f: ((u: Unit) => number) | undefined, u: Unit): number {
-  if (typeof f !== 'function') return 1;
-  const v = Number(f(u));
-  return Number.isFinite(v) && v > 0 ? v : 1;
-}
-
 /** One shot's recoil on the local player: upward kick, sideways pattern and bloom; returns the kick. */
 export function kickBack(u: Unit, w: WeaponDef, now: number, steady: boolean): number {
   const kind = w.kind;
   const team = u.team === 'X' ? 'X' : 'A';
-  const rc = (globalThis as { __gsRc?: (u: Unit) => number }).__gsRc;
-  const sf = (SIDE[kind]?.[team] ?? 1) * (steady ? 0.75 : 1) * gsF(rc, u);
+  const sf = (SIDE[kind]?.[team] ?? 1) * (steady ? 0.75 : 1) * gsRc(u);
   const ads = IN.ads ? 0.6 : 1;
   // the burst count this shot follows: none after a pause
   const n = now - REC.lastT > 350 ? 0 : REC.shotN;

@@ -187,21 +187,6 @@ export function hsMul(u: RuleUnit): number {
   return u.bot ? 1 + (m - 1) * 0.4 : m;
 }
 
-export function relTime(u: RuleUnit): number {
-  const me = u === G.myUnit;
-  let t = u.slot === 1 ? RLT.pistol : RLT[classOf(u).w];
-  if (u.fastRel) t *= 0.6;
-  if (me && PERK() === 'fast') t *= 0.78;
-  if (attOn(u, 'ext')) t *= 1.12;
-  if (me && u.slot !== 1 && PICKS.gunLv >= 3) t *= 0.9;
-  const gs = (globalThis as { __gsRl?: (u: RuleUnit) => number }).__gsRl;
-  if (typeof gs === 'function') {
-    const f = gs(u);
-    if (Number.isFinite(f) && f > 0) t *= f;
-  }
-  return t;
-}
-
 /** An attachment of the local player's main gun. */
 export type AttKey = 'none' | 'ext' | 'dot' | 'sup';
 
@@ -232,14 +217,6 @@ export function PERK(): PerkKey {
 /** The picked attachment of the carried gun: only the local player's main gun has one. */
 export function attOf(u: RuleUnit): AttKey {
   return u === G.myUnit && u.slot === 0 ? (PICKS.att[classOf(u).w] ?? 'none') : 'none';
-}
-
-/** True only for the local player's main gun, by its picked attachment or the Gunsmith loadout. */
-export function attOn(u: RuleUnit, key: string): boolean {
-  if (u !== G.myUnit || u.slot !== 0) return false;
-  if (PICKS.att[classOf(u).w] === key) return true;
-  const has = (globalThis as { __gsHas?: (u: RuleUnit, key: string) => boolean }).__gsHas;
-  return typeof has === 'function' && has(u, key) === true;
 }
 
 export function TAC(): TacKey {

@@ -3,7 +3,8 @@
 import * as THREE from 'three';
 import { G } from './state';
 import { after } from '../../shell/clock';
-import { wep, attOn, type WeaponKind } from './rules';
+import { wep, type WeaponKind } from './rules';
+import { attOn } from './loadout';
 import { foe } from './modes';
 import { EVENTS, MARK } from './events';
 import { sharedSettings, onSettings } from '../../shell/settings';

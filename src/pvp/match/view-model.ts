@@ -9,9 +9,11 @@ import { CAMFX } from './camfx';
 import { CAM } from './camera';
 import { IN } from './controls';
 import { MOVE } from './movement';
-import { REC, gsF } from './recoil';
+import { REC } from './recoil';
 import { fkcOn, RK } from './final-killcam';
-import { WEAPONS, attOf, relTime, wep, type TeamKey, type WeaponKind } from './rules';
+import { WEAPONS, attOf, wep, type TeamKey, type WeaponKind } from './rules';
+import { relTime } from './weapon';
+import { gsAds, gsCur } from './loadout';
 import { GUNV, camoFor, gunLevel } from './gun-xp';
 import { sharedSettings } from '../../shell/settings';
 import type { Unit } from './units';
@@ -120,9 +122,9 @@ export function viewModelStep(dt: number): void {
       GUNV.stale = false;
       applyCamo(w.kind);
     }
-    vm.adsSlow = CAMO.lvF * (main ? gsF((globalThis as { __gsAds?: (u: Unit) => number }).__gsAds, me) : 1);
-    // no gunsmith yet: only the picked attachment
-    vm.gs(null, attOf(me));
+    vm.adsSlow = CAMO.lvF * gsAds(me);
+    // the active loadout is one record until it is saved again, so the view model rebuilds nothing meanwhile
+    vm.gs(main ? gsCur(w.kind) : null, attOf(me));
     for (const e of EVENTS) if (e.t === 'shot' && e.by === me) vm.fire(w.auto);
     VM_IN.hidden = !me.alive || fkcOn() || (aiming && main && vm.adsK > SCOPED_AT && (w.kind === 'sniper' || s2));
     VM_IN.ads = IN.ads;

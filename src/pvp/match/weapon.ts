@@ -1,7 +1,8 @@
-// The carried weapon: magazine sizes, the swap, and reloads, which start, finish and are
-// cancelled only here.
+// The carried weapon: magazine sizes, reload times, the swap, and reloads, which start, finish
+// and are cancelled only here.
 import { G } from './state';
-import { wep, relTime, attOn, type WeaponDef } from './rules';
+import { wep, classOf, PERK, PICKS, RLT, type RuleUnit, type WeaponDef } from './rules';
+import { attOn, gsHas, gsMag, gsMagMax, gsRl } from './loadout';
 import { emit } from './events';
 import { REC } from './recoil';
 import { PISTOL_MAG } from './tuning';
@@ -9,20 +10,24 @@ import { callout } from './callout';
 import { inspectGun } from './inspect';
 import type { Unit } from './units';
 
-type GsMag = (u: Unit, w: WeaponDef) => number;
-type GsHas = (u: Unit, key: string) => boolean;
-const gs = globalThis as { __gsMag?: GsMag; __gsHas?: GsHas };
-
 /** Rounds in a full magazine of the unit's weapon. */
 export function magOf(u: Unit, w: WeaponDef = wep(u)): number {
+  // the host cannot see a joiner's loadout, so it allows the largest magazine the weapon can take
+  if (u.remote) return Math.round(w.mag * gsMagMax(w.kind));
   let n = w.mag;
-  const gsExt = typeof gs.__gsHas === 'function' && gs.__gsHas(u, 'ext');
-  if (w.kind !== 'pistol' && attOn(u, 'ext') && !gsExt) n *= 1.5;
-  if (typeof gs.__gsMag === 'function') {
-    const f = gs.__gsMag(u, w);
-    if (Number.isFinite(f) && f > 0) n *= f;
-  }
-  return Math.round(n);
+  if (w.kind !== 'pistol' && attOn(u, 'ext') && !gsHas(u, 'ext')) n *= 1.5;
+  return Math.round(n * gsMag(u, w));
+}
+
+/** Reload seconds of the carried weapon; the extended magazine slows it once, whether picked or fitted. */
+export function relTime(u: RuleUnit): number {
+  const me = u === G.myUnit;
+  let t = u.slot === 1 ? RLT.pistol : RLT[classOf(u).w];
+  if (u.fastRel) t *= 0.6;
+  if (me && PERK() === 'fast') t *= 0.78;
+  if (attOn(u, 'ext') && !gsHas(u, 'ext')) t *= 1.12;
+  if (me && u.slot !== 1 && PICKS.gunLv >= 3) t *= 0.9;
+  return t * gsRl(u);
 }
 
 /** A full magazine of the unit's main gun whichever gun he holds: its attachment counts only in hand. */

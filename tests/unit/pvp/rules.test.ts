@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { WEAPONS, falloff, hsMul, relTime, wName, wep, DIFF, BVB, RANK, PERK, TAC, tPool, fixTeamNames, NAMES_T, readPicks, storedXP, type Roster } from '../../../src/pvp/match/rules';
+import { relTime } from '../../../src/pvp/match/weapon';
+import { WEAPONS, falloff, hsMul, wName, wep, DIFF, BVB, RANK, PERK, TAC, tPool, fixTeamNames, NAMES_T, readPicks, storedXP, type Roster } from '../../../src/pvp/match/rules';
 import { G } from '../../../src/pvp/match/state';
 import type { Unit } from '../../../src/pvp/match/units';
 import { NET, netEv, netSend } from '../../../src/pvp/net/net';
