@@ -17,6 +17,8 @@ import { wirePause } from './pause';
 import { wireLobby } from '../front/lobby-actions';
 import { wireOnline } from '../front/online';
 import { wireCareer } from '../front/career';
+import { wireGunsmith } from '../front/gunsmith';
+import { startGunPreview } from '../front/gun-preview';
 import { wireInput } from './input';
 import { setupViewModel } from './view-model';
 import { buildObjectiveMeshes } from './objective-view';
@@ -78,6 +80,8 @@ function lobby(): void {
   wireLobby();
   wireOnline();
   wireCareer();
+  wireGunsmith();
+  startGunPreview();
 }
 function shotFx(c: BootCtx): void {
   initShotFx(c.world.scene);
