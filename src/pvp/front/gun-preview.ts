@@ -111,15 +111,14 @@ export function gunPrev(t = performance.now() / 1000): void {
     cv.height = 160;
     area.append(cv);
   }
-  if (!GPV.GUNS) {
-    if (GPV.started) return;
+  // once: Create a Class may have loaded the guns already, but the lobby's renderer is its own
+  if (!GPV.started) {
     GPV.started = true;
     setup(cv);
     void loadGuns().catch((e: unknown) => warnOnce(e));
-    return;
   }
   // the online lobby's style hides the canvas: nothing to draw into
-  if (GPV.lost || !GPV.renderer || cv.getClientRects().length === 0) return;
+  if (!GPV.GUNS || GPV.lost || !GPV.renderer || cv.getClientRects().length === 0) return;
   const kind = CLASSES[playerPick.cls]?.w ?? 'rifle';
   const gun = gunKeyOf(kind, playerPick.team);
   const key = gun + kind;

@@ -6,6 +6,7 @@ import { addAttachments, buildPreviewGun, fitPreview, freePreview, type PreviewG
 import type { GunKey } from '../../arms/quarnguns';
 import { byId } from '../match/dom';
 import { GPV, loadGuns, previewRenderer, previewScene } from './gun-preview';
+import { uiFxOn } from './ui-fx';
 
 /** Drag turn per pixel (rad) and the pitch limit. */
 const DRAG_YAW = 0.012, DRAG_PITCH = 0.01, PITCH_MAX = 0.8;
@@ -35,6 +36,8 @@ export const GSV = {
   bt: 0,
   /** when the last build was made (ms clock) */
   at: -1e9,
+  /** whether that build pops: the menu effects are on */
+  pop: false,
   loop: false,
 };
 
@@ -42,7 +45,6 @@ export const GSV = {
 export const GS_WANT = { gun: 'garand' as GunKey, lo: {} as PreviewLoadout, key: '' };
 
 const screenShown = (): boolean => byId('gsm')?.hidden === false;
-const fxOn = (): boolean => (globalThis as { __uiFx?: { on?: unknown } }).__uiFx?.on === true;
 
 // ---- dragging ----
 
@@ -154,6 +156,7 @@ function rebuild(now: number): void {
   GSV.builds++;
   GSV.bt = performance.now() - t0;
   GSV.at = now;
+  GSV.pop = uiFxOn();
 }
 
 /** One preview frame; it asks for the next itself and ends once the screen is hidden. */
@@ -173,7 +176,7 @@ export function gsLoop(now = performance.now()): void {
     if (GSV.spin && !GSV.drag) GSV.yaw += SPIN;
     m.root.rotation.set(GSV.pitch, GSV.yaw, 0);
     const e = now - GSV.at;
-    m.root.scale.setScalar(fxOn() && e < POP_MS ? m.base * (1 + 0.08 * Math.sin((Math.PI * e) / POP_MS)) : m.base);
+    m.root.scale.setScalar(GSV.pop && e < POP_MS ? m.base * (1 + 0.08 * Math.sin((Math.PI * e) / POP_MS)) : m.base);
   }
   if (!GSV.lost) r.render(GSV.scene!, cam);
 }

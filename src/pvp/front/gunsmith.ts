@@ -12,6 +12,9 @@ import {
 import { SFX } from '../match/sound';
 import { GSV, GS_WANT, gsPrevStart } from './gunsmith-preview';
 import { gunKeyOf } from './gun-preview';
+import { drawNetLobby, lobbyShown } from './lobby';
+import { NET, netSend } from '../net/net';
+import { msgPick } from '../net/protocol';
 
 /** The screen's state: class shown, its weapon, open slot, side shown, edited loadout, previewed option. */
 export const GSM = {
@@ -208,6 +211,8 @@ export function gsClose(): void {
     playerPick.cls = GSM.cls;
     setItem(CLS_KEY, GSM.cls);
   }
+  if (NET.client) netSend(msgPick(playerPick.teamPick, playerPick.cls));
+  if (lobbyShown()) drawNetLobby();
 }
 
 function showClass(c: ClassKey): void {
