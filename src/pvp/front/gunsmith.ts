@@ -12,7 +12,7 @@ import {
 import { SFX } from '../match/sound';
 import { GSV, GS_WANT, gsPrevStart } from './gunsmith-preview';
 import { gunKeyOf } from './gun-preview';
-import { drawNetLobby, lobbyShown } from './lobby';
+import { drawNetLobby, lobbyShown } from './net-lobby';
 import { NET, netSend } from '../net/net';
 import { msgPick } from '../net/protocol';
 

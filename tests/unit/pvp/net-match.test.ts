@@ -138,19 +138,21 @@ describe('the host checks every claim of a joiner', () => {
       hostRx(pid, { ...st(u, 0.2, 0), p: [u.pos.x + 0.2, u.pos.y, u.pos.z, u.yaw + 2, 0, 0, u.sp, 0] });
     }, { 'f.aim': 0 }, () => expect(shots()).toBe(1)],
     ['a direction that cannot be normalised', ({ pid }) => hostRx(pid, { t: 'f', d: [1e200, 0, 0], s: 1 }), { f: 1 }, () => expect(shots()).toBe(0)],
-    ['the ninth round of an eight-round rifle', ({ pid, u }) => {
-      for (let i = 0; i < 9; i++) {
+    // the host cannot see a joiner's loadout: an eight-round rifle may hold twelve with the extended magazine
+    ['the thirteenth round of a rifle whose largest magazine holds twelve', ({ pid, u }) => {
+      for (let i = 0; i < 13; i++) {
         CLOCK.t += 600;
         fire(pid, view(u));
       }
-    }, { 'f.mag': 1 }, ({ u }) => expect([shots(), u.mag]).toEqual([8, 0])],
+    }, { 'f.mag': 1 }, ({ u }) => expect([shots(), u.mag]).toEqual([12, 0])],
     ['a shot after a reload time without firing finds a full magazine', ({ pid, u }) => {
       u.mag = 0;
       u.mmT = CLOCK.t;
       CLOCK.t += 2100;
       fire(pid, view(u));
-    }, {}, ({ u }) => expect([shots(), u.mag]).toEqual([1, 7])],
-    ['a teleport across the arena', ({ pid, u }) => hostRx(pid, st(u, 20, 0)), { 'st.fast': 1 }, ({ u }) => {
+    }, {}, ({ u }) => expect([shots(), u.mag]).toEqual([1, 11])],
+    // toward the middle, wherever the joiner spawned
+    ['a teleport across the arena', ({ pid, u }) => hostRx(pid, st(u, u.pos.x > 0 ? -20 : 20, 0)), { 'st.fast': 1 }, ({ u }) => {
       const at = u.pos.x;
       netSnap();
       expect(got(links.get('lp-sam00001')!, 'S').at(-1).fx).toEqual([[u.id, Math.round(at * 100) / 100, Math.round(u.pos.y * 100) / 100, Math.round(u.pos.z * 100) / 100]]);
