@@ -6,7 +6,6 @@ import { addAttachments, buildPreviewGun, fitPreview, freePreview, type PreviewG
 import type { GunKey } from '../../arms/quarnguns';
 import { byId } from '../match/dom';
 import { GPV, loadGuns, previewRenderer, previewScene } from './gun-preview';
-import { uiFxOn } from './ui-fx';
 
 /** Drag turn per pixel (rad) and the pitch limit. */
 const DRAG_YAW = 0.012, DRAG_PITCH = 0.01, PITCH_MAX = 0.8;
@@ -45,6 +44,8 @@ export const GSV = {
 export const GS_WANT = { gun: 'garand' as GunKey, lo: {} as PreviewLoadout, key: '' };
 
 const screenShown = (): boolean => byId('gsm')?.hidden === false;
+/** The menu effects level, which the page's effects script publishes; without it, no pop. */
+const fxOn = (): boolean => (globalThis as { __uiFx?: { on?: unknown } }).__uiFx?.on === true;
 
 // ---- dragging ----
 
@@ -156,7 +157,7 @@ function rebuild(now: number): void {
   GSV.builds++;
   GSV.bt = performance.now() - t0;
   GSV.at = now;
-  GSV.pop = uiFxOn();
+  GSV.pop = fxOn();
 }
 
 /** One preview frame; it asks for the next itself and ends once the screen is hidden. */
