@@ -10,10 +10,11 @@ const frames = (page: import('playwright-core').Page, n: number) =>
     requestAnimationFrame(f);
   }), n);
 
-test('Create a Class: locked options only preview, a pick is stored and rebuilds the turning gun once, a lost context brings the model back, and the loadout plays in the match', async () => {
+test('Create a Class: locked options only preview, a pick is stored and rebuilds the turning gun once, a lost context brings the model back; the lobby\'s gun preview and its way in; the loadout plays in the match', async () => {
   const o = await openPage('pvp.html', { touch: true, viewport: { width: 844, height: 390 } });
   const { page } = o;
   await until(page, () => typeof __pvp !== 'undefined' && __pvp.frames > 2);
+  expect(await page.evaluate(() => document.getElementById('gPrev'))).toBeNull();
 
   await page.click('#gsBtn');
   await until(page, () => __gs.GSV.builds >= 1 && __gs.GSV.model !== null, 20_000);
@@ -60,6 +61,31 @@ test('Create a Class: locked options only preview, a pick is stored and rebuilds
   expect(await page.evaluate(() => document.getElementById('gsm')!.hidden)).toBe(true);
   await until(page, () => __gs.GSV.loop === false);
 
+  // the lobby's preview: 480 × 160, one build per gun, back after a lost context
+  await page.click('#goLobby');
+  await until(page, () => __pvp.GPV.builds === 1 && __pvp.GPV.key === 'garandrifle');
+  expect(await page.evaluate(() => {
+    const c = document.getElementById('gPrev') as HTMLCanvasElement;
+    return [c.width, c.height, c.parentElement!.className];
+  })).toEqual([480, 160, 'lbSide']);
+  await page.click('#clsbox [data-c=assault]');
+  await until(page, () => __pvp.GPV.key === 'thompsonsmg');
+  await page.waitForTimeout(200);
+  expect(await page.evaluate(() => __pvp.GPV.builds)).toBe(2);
+  await page.evaluate(() => (window as any).__lose = __pvp.GPV.renderer.getContext().getExtension('WEBGL_lose_context'));
+  await page.evaluate(() => (window as any).__lose.loseContext());
+  await until(page, () => __pvp.GPV.lost === true);
+  await page.evaluate(() => (window as any).__lose.restoreContext());
+  await until(page, () => __pvp.GPV.lost === false && __pvp.GPV.builds === 3);
+
+  // Create a Class from the lobby: the class shown on closing is the lobby's
+  await page.click('#lGs');
+  await until(page, () => !document.getElementById('gsm')!.hidden);
+  expect(await page.locator('#gsCls .gsT.on').textContent()).toBe('Assault');
+  await page.click('#gsCls [data-c=heavy]');
+  await page.click('#gsX');
+  await until(page, () => document.querySelector('#clsbox .cc.on')?.getAttribute('data-c') === 'heavy' && __pvp.GPV.key === 'barmg');
+
   // in a match the player's rifle holds 12, a bot's 8
   await page.evaluate(() => {
     __pvp.playerPick.god = true;
@@ -73,6 +99,10 @@ test('Create a Class: locked options only preview, a pick is stored and rebuilds
     return [__pvp.myUnit.mag, __pvp.magOf(bot)];
   });
   expect(mags).toEqual([12, 8]);
+  // the lobby is gone: its preview draws no more
+  const drawn = await page.evaluate(() => __pvp.GPV.renderer.info.render.frame);
+  await frames(page, 10);
+  expect(await page.evaluate(() => __pvp.GPV.renderer.info.render.frame)).toBe(drawn);
   expect(o.errors).toEqual([]);
   await o.close();
 });

@@ -7,7 +7,7 @@ import type { GunKey, PvpGun } from '../../arms/quarnguns';
 import { impR, modUrl } from '../match/loader';
 import { byId } from '../match/dom';
 import { playerPick, CLASSES, type WeaponKind } from '../match/rules';
-import { lobbyShown } from './net-lobby';
+import { lobbyShown } from './lobby';
 
 /** The gun of each weapon kind, Allied then Axis; any other kind shows the rifle's. */
 export const GMAPK: Readonly<Partial<Record<WeaponKind, readonly [GunKey, GunKey]>>> = {

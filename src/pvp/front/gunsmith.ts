@@ -12,9 +12,8 @@ import {
 import { SFX } from '../match/sound';
 import { GSV, GS_WANT, gsPrevStart } from './gunsmith-preview';
 import { gunKeyOf } from './gun-preview';
-import { drawNetLobby, lobbyShown } from './net-lobby';
-import { NET, netSend } from '../net/net';
-import { msgPick } from '../net/protocol';
+import { redrawLobby } from './lobby';
+import { netPick } from './lobby-actions';
 
 /** The screen's state: class shown, its weapon, open slot, side shown, edited loadout, previewed option. */
 export const GSM = {
@@ -211,8 +210,9 @@ export function gsClose(): void {
     playerPick.cls = GSM.cls;
     setItem(CLS_KEY, GSM.cls);
   }
-  if (NET.client) netSend(msgPick(playerPick.teamPick, playerPick.cls));
-  if (lobbyShown()) drawNetLobby();
+  // online the pick goes to the host as the lobby's class cards send it
+  netPick();
+  redrawLobby();
 }
 
 function showClass(c: ClassKey): void {
@@ -287,6 +287,7 @@ export function readClassPick(): void {
 export function wireGunsmith(): void {
   readClassPick();
   byId('gsBtn')?.addEventListener('click', gsOpen);
+  byId('lGs')?.addEventListener('click', gsOpen);
   byId('gsm')?.addEventListener('click', gsClick);
   byId('gsList')?.addEventListener('pointerover', gsHover);
   Object.assign(globalThis, {

@@ -75,6 +75,7 @@ import { calloutLine, PINGS } from './radio';
 import { FCO, flankWatch } from './flank';
 import { quick, qcHost, qcShow, pwT, pingWheel } from './quick-chat';
 import { ENT, enTag } from './name-tag';
+import { GPV } from '../front/gun-preview';
 import { careerGet, careerAdd, careerHTML, type MatchRecord } from '../front/career';
 import { endMatch } from './end';
 import { RK, rkStart, rkStop, fkcOn } from './final-killcam';
@@ -272,6 +273,8 @@ export function publishHandle(c: BootCtx): void {
       const el = ENT.el;
       return { name: ENT.u ? ENT.u.name : null, on: ENT.on, text: el ? el.textContent : ENT.name, shown: el ? el.style.display : '' };
     },
+    // the lobby's gun preview
+    GPV,
     // career and the end of the match
     careerGet,
     careerAdd: (r: MatchRecord) => careerAdd(r),
