@@ -63,7 +63,10 @@ test('Create a Class: locked options only preview, a pick is stored and rebuilds
 
   // the lobby's preview: 480 × 160, one build per gun, back after a lost context
   await page.click('#goLobby');
-  await until(page, () => __pvp.GPV.builds === 1 && __pvp.GPV.key === 'garandrifle');
+  await page.click('#tA');
+  await until(page, () => __pvp.GPV.key === 'garandrifle');
+  // Auto may have put the player on the Axis side first
+  await page.evaluate(() => ((window as any).__b0 = __pvp.GPV.builds));
   expect(await page.evaluate(() => {
     const c = document.getElementById('gPrev') as HTMLCanvasElement;
     return [c.width, c.height, c.parentElement!.className];
@@ -71,12 +74,12 @@ test('Create a Class: locked options only preview, a pick is stored and rebuilds
   await page.click('#clsbox [data-c=assault]');
   await until(page, () => __pvp.GPV.key === 'thompsonsmg');
   await page.waitForTimeout(200);
-  expect(await page.evaluate(() => __pvp.GPV.builds)).toBe(2);
+  expect(await page.evaluate(() => __pvp.GPV.builds - (window as any).__b0)).toBe(1);
   await page.evaluate(() => (window as any).__lose = __pvp.GPV.renderer.getContext().getExtension('WEBGL_lose_context'));
   await page.evaluate(() => (window as any).__lose.loseContext());
   await until(page, () => __pvp.GPV.lost === true);
   await page.evaluate(() => (window as any).__lose.restoreContext());
-  await until(page, () => __pvp.GPV.lost === false && __pvp.GPV.builds === 3);
+  await until(page, () => __pvp.GPV.lost === false && __pvp.GPV.builds === (window as any).__b0 + 2);
 
   // Create a Class from the lobby: the class shown on closing is the lobby's
   await page.click('#lGs');
