@@ -398,6 +398,8 @@ export interface PvpHandle {
   callout(u: Unit, text: string): void; quick: typeof quick; qcHost: typeof qcHost; qcShow: typeof qcShow; pwT: typeof pwT;
   flankWatch(now?: number): void;
   enTag(): { name: string | null; on: boolean; text: string | null; shown: string };
+  // the lobby's gun preview
+  GPV: typeof GPV;
   // career and the final killcam
   careerGet: typeof careerGet; careerAdd(r: MatchRecord): void; careerHTML(): string;
   RK: typeof RK; rkStart: typeof rkStart; rkStop: typeof rkStop; fkcOn: typeof fkcOn;
