@@ -77,8 +77,8 @@ describe('PvP page boot', () => {
     expect(await o.page.textContent('#bootMsg')).toBe('Could not load the game. Check your connection and reload.');
     expect(tries).toBe(4);
     expect(await o.page.evaluate(() => typeof (globalThis as any).__pvp)).toBe('undefined');
-    // no renderer made its canvas (the minimap's is part of the page)
-    expect(await o.page.locator('canvas:not(#mm)').count()).toBe(0);
+    // no renderer made its canvas (the minimap's and Create a Class's are part of the page)
+    expect(await o.page.locator('canvas:not(#mm):not(#gsCv)').count()).toBe(0);
     expect(o.errors).toEqual([]);
     await o.close();
   });
