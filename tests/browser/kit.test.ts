@@ -4,7 +4,7 @@ import { openPage, until } from './harness';
 declare const __pvp: any;
 
 describe('inspect, mantle, Scavenger pouches and the minimap in the browser', () => {
-  test('I inspects, Space climbs the crate, a Scavenger kill refills, a close enemy shot shows red on the minimap, and both buzz', async () => {
+  test('I inspects, Space climbs the crate, the Axis scope steadies, a Scavenger kill refills, a close enemy shot shows red on the minimap, and both buzz', async () => {
     const o = await openPage('pvp.html', {
       viewport: { width: 844, height: 390 },
       before: (p) =>
@@ -78,6 +78,30 @@ describe('inspect, mantle, Scavenger pouches and the minimap in the browser', ()
     });
     await until(page, () => __pvp.minimapState.dots >= 1);
     expect(await red()).toBeGreaterThan(before + 8);
+
+    // an Axis Scout aiming looks through the scope: 25°, the side plates and post, no gun; Shift
+    // held runs his breath out
+    await page.evaluate(() => {
+      Object.assign(__pvp.playerPick, { cls: 'scout', teamPick: 'X' });
+      __pvp.ROSTER = null;
+      __pvp.startMatch();
+      __pvp.match.cd = 0;
+      for (const u of __pvp.units) if (u.bot) Object.assign(u, { alive: false, rt: 1e9 });
+      __pvp.input.ads = true;
+    });
+    await until(page, () => (globalThis as any).__scope?.scoped === true && Math.abs(__pvp.cam.fov - 25) < 0.3);
+    expect(await page.evaluate(() => {
+      const sc = document.getElementById('scope')!;
+      return [__pvp.myUnit.team, sc.dataset.ret, sc.classList.contains('on'), document.body.classList.contains('adsS'), (globalThis as any).__sv.gScene.visible];
+    })).toEqual(['X', 'de', true, true, false]);
+    await page.keyboard.down('Shift');
+    await until(page, () => (globalThis as any).__scope.holding === true);
+    expect(await page.textContent('#scH')).toBe('HOLDING BREATH');
+    // the 4 s are the unit test's; here the last breath runs out
+    await page.evaluate(() => (__pvp.SCOPE.breath = 0.2));
+    await until(page, () => document.getElementById('scH')!.textContent === 'OUT OF BREATH');
+    expect(await page.evaluate(() => [document.getElementById('scope')!.dataset.breath, (globalThis as any).__scope.breath])).toEqual(['out', 0]);
+    await page.keyboard.up('Shift');
 
     const buzz = await page.evaluate(() => (window as unknown as { __buzz: unknown[] }).__buzz);
     expect(buzz).toContain(10);

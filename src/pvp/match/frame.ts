@@ -21,7 +21,7 @@ import { shotFxUpdate, tickTrails, tickMuzzleLight } from './shotfx';
 import { tickEffects, effectEvents } from './effects';
 import { playSounds } from './sound';
 import { hitFeedback } from './hud-fx';
-import { placeCamera, aimCamera } from './camera';
+import { placeCamera, aimCamera, CAM } from './camera';
 import { replayFx } from './replay-fx';
 import { viewModelStep, renderViewModel } from './view-model';
 import { feedKills } from './feed';
@@ -42,6 +42,7 @@ import { drawObjectives, objectiveNews } from './objective-view';
 import { tickScav } from './scavenger';
 import { drawScav, kitNews } from './kit-view';
 import { minimapStep } from './minimap';
+import { tickScope } from './scope-view';
 import { autoPR, shadowRefresh, noteWorldPass } from './gfx';
 import { clearEvents } from './events';
 import { classHp } from './units';
@@ -130,7 +131,7 @@ function lowHp(_dt: number, now: number): void {
   const me = G.myUnit;
   if (me) writeLowHp(lowHpOpacity(me, classHp(me), now));
 }
-function hud(dt: number): void {
+function hud(dt: number, now: number): void {
   feedKills();
   objectiveNews();
   matchBannerNews();
@@ -140,6 +141,7 @@ function hud(dt: number): void {
   radioNews();
   kitNews();
   tickCombatHud(dt);
+  tickScope(dt, now, CAM.move);
   deathNews();
   tipsNews();
   tickHud(dt, typeof innerWidth === 'number' && innerWidth < 500);

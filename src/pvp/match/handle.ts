@@ -84,6 +84,8 @@ import { SCAV, SCV, scavDrop, tickScav } from './scavenger';
 import { SCAV_MESH } from './kit-view';
 import { minimapState, drawMM } from './minimap';
 import { INS, inspectGun } from './inspect';
+import { SCOPE } from './scope';
+import { tickScope } from './scope-view';
 import { NAV, navG, navBuild, navNear, astar, ROUTE, flankVia, navCover, LANEG, SPAWNG, vaultSeg, botVaultFind, botVaultStart, botVaultStep, botVaultStats } from './nav';
 
 export function publishHandle(c: BootCtx): void {
@@ -172,6 +174,9 @@ export function publishHandle(c: BootCtx): void {
     mantleState, MTC,
     mantleFind: () => mantleFind(),
     mantleStart: (l: Parameters<typeof mantleStart>[0]) => mantleStart(l),
+    // sniper scope
+    SCOPE,
+    tickScope: (dt: number, now: number, move: number) => tickScope(dt, now, move),
     // weapon inspect
     INS, inspectGun,
     get inspecting() { return viewModel?.inspecting ?? false; },

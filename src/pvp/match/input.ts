@@ -9,6 +9,7 @@ import { setPause } from './pause';
 import { setCrouch, slideOrCrouch, startTacSprint, MOVE } from './movement';
 import { reload, swap } from './weapon';
 import { inspectGun } from './inspect';
+import { SCOPE } from './scope';
 import { aaK } from './gunfire';
 import { emit } from './events';
 import { resize } from './layout';
@@ -276,6 +277,7 @@ export function wireInput(): void {
     IN.ads = !IN.ads;
     emit({ t: 'aim', on: IN.ads });
   });
+  hold('bBreath', () => (SCOPE.btn = true), () => (SCOPE.btn = false));
   hold('bRel', reloadMine);
   hold('bJump', () => (IN.jumpReq = true));
   hold('bSwap', swap);

@@ -10,6 +10,7 @@ import { spawn } from './spawning';
 import { resetStats } from './rewards';
 import { resetMovement } from './movement';
 import { resetScav } from './scavenger';
+import { resetScope } from './scope';
 import { emit } from './events';
 import { mkUnit, soldierMesh, dropMesh, applyCB, rosterBuild, type Unit } from './units';
 
@@ -49,6 +50,7 @@ export function openMatch(units: Unit[], map: number, mode: unknown): void {
   applyCB();
   resetMovement();
   resetScav();
+  resetScope();
 }
 
 /** The countdown runs: the statistics cleared, the shadows redrawn, the start told. */

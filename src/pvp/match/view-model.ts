@@ -7,6 +7,7 @@ import { G, mainRenderer, world, viewModel, setViewModel } from './state';
 import { EVENTS, type PvpEvent } from './events';
 import { CAMFX } from './camfx';
 import { CAM } from './camera';
+import { SCOPED_AT } from './scope';
 import { IN } from './controls';
 import { MOVE } from './movement';
 import { REC } from './recoil';
@@ -29,8 +30,6 @@ const FOV_RATE: Readonly<Record<WeaponKind, number>> = { smg: 16, pistol: 18, sh
 /** The scout's scope narrows the view to this. */
 const SCOPE_FOV = 25; // degrees
 const FOV_UNSET = 72; // degrees
-/** Past this much of the aim the scope or the 2x optic fills the view and the gun hides. */
-const SCOPED_AT = 0.85;
 
 const VM_IN: VmInput = { hidden: true, ads: false, run: false, tac: false, move: 0, yaw: 0, pitch: 0, relK: -1 };
 
