@@ -30,8 +30,9 @@ function shift(): void {
   if (!g) return;
   const f = (innerHeight / 2) / Math.tan(((world.cam.fov / 2) * Math.PI) / 180);
   const rest = 1 - SCOPE.SWK;
-  const dx = Math.round(-SCOPE.swX * rest * f * 10) / 10;
-  const dy = Math.round(-SCOPE.swY * rest * f * 10) / 10;
+  // whole pixels: a held breath's sway stays under one, so the reticle is then left alone
+  const dx = Math.round(-SCOPE.swX * rest * f);
+  const dy = Math.round(-SCOPE.swY * rest * f);
   if (dx === SEEN.dx && dy === SEEN.dy) return;
   SEEN.dx = dx;
   SEEN.dy = dy;
@@ -48,7 +49,7 @@ function button(scoped: boolean): void {
     if (!scoped) SCOPE.btn = false;
   }
   if (!scoped) return;
-  const bar = Math.round((SCOPE.breath / BREATH_MAX) * 100) / 100;
+  const bar = Math.round((SCOPE.breath / BREATH_MAX) * 50) / 50;
   if (bar === SEEN.bar) return;
   SEEN.bar = bar;
   const i = b.firstElementChild as HTMLElement | null;
