@@ -67,7 +67,8 @@ describe('the main menu on a phone held sideways', () => {
   test('Back and Escape close the screen on top; no whoosh as the page comes up, one as a screen opens', async () => {
     const o = await openPage('pvp.html', {
       viewport: { width: 1280, height: 720 },
-      extra: { '/before.json': { page: 'before' } },
+      // the bare page behind the game asks for an icon; answered, it logs no 404
+      extra: { '/before.json': { page: 'before' }, '/favicon.ico': {} },
       before: async (p) => p.goto(`${await baseUrl()}before.json`),
     });
     const { page } = o;
