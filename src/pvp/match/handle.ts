@@ -348,6 +348,7 @@ export interface PvpHandle {
   mantleState: typeof mantleState; MTC: typeof MTC; mantleFind(): ReturnType<typeof mantleFind>;
   mantleStart(l: Parameters<typeof mantleStart>[0]): void;
   // weapon inspect
+  SCOPE: typeof SCOPE; tickScope: typeof tickScope;
   INS: typeof INS; inspectGun: typeof inspectGun; readonly inspecting: boolean;
   readonly inspectState: { on: boolean; fam: string; max: { s: number; m: number }; len: number } | null;
   // Scavenger pouches and the minimap
