@@ -73,7 +73,9 @@ export async function pageIn(context: BrowserContext, path: string, opts: OpenOp
   const errors: string[] = [];
   const allowed = (t: string) => (opts.allow ?? []).some((r) => r.test(t));
   page.on('console', (m) => {
-    if (m.type() === 'error' && !allowed(m.text())) errors.push(m.text());
+    // a failed load says only its status: name the address too
+    const t = m.text().startsWith('Failed to load resource') ? `${m.text()} ${m.location().url}` : m.text();
+    if (m.type() === 'error' && !allowed(t)) errors.push(t);
   });
   page.on('pageerror', (e) => {
     if (!allowed(String(e))) errors.push(String(e));
