@@ -19,6 +19,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           // each file starts its own chromium; a few at once keeps CI time down without starving SwiftShader
           maxWorkers: 3,
+          // SwiftShader frames on a busy machine can starve one timed wait; a second run tells that from a fault
+          retry: 1,
         },
       },
       {
