@@ -17,13 +17,13 @@ declare global {
 // rw one a test may also write, set one it may only write.
 const KINDS: Record<string, string> = {
   rec: `THREE SET PERKS NET NETDROP ICEDBG playerPick TRAP SPST MOVE diveState DVC GFX gyroStats MAPS SPAWN_POINTS
-    mantleState MTC INS SCAV SCV minimapState NAV botVaultStats CVR FLK BOT_STATES SIGHT REC WHZ HMC BLM RPAT SPHERES trs
+    mantleState MTC INS SCAV SCV SCOPE minimapState NAV botVaultStats CVR FLK BOT_STATES SIGHT REC WHZ HMC BLM RPAT SPHERES trs
     CAM CAMFX FLAGS TAGS hardpointState BAN OBJ_MESH SFX SND FX hitArcs FEED_ICONS WEAPON_ICONS MEDC STK ATTS ATTLV
     DOTC GCAMO GUN_UN KILLSTREAKS KSOPT KSH CRATES jamT UAVC CUC strafeStats STRAFE_RUNS PLANE_POOL calloutLine PINGS
     FCO ENT RK nades CKG fragState flashes flashState FLT STN smokeCl SMG GREN_MESH GPV`,
   op: `ICE normCode netHost netJoin netLeave netHostStart netSnap hostDrop clientEv startMatch rosterBuild spawn spawnScore trapNote damage onKill setPause
     eyeOf swap setCrouch setGfx setMap spExtra locName collide los wallHit groundAt surfAt rayBox mantleFind
-    mantleStart inspectGun scavDrop tickScav drawMM navG navBuild navNear astar ROUTE flankVia navCover LANEG SPAWNG vaultSeg
+    mantleStart inspectGun scavDrop tickScav tickScope drawMM navG navBuild navNear astar ROUTE flankVia navCover LANEG SPAWNG vaultSeg
     botVaultFind botVaultStart botVaultStep botThink burstLen FLANK lowCover coverNear pkPlan hsMul wep falloff
     relTime DIFF BVB RANK PERK shoot reload recPat attOn magOf camDir specNext fkcOrbit aaK hitMark OBJG applyMode
     dropTag domOwners hpSet hpSync tagAdd tagGone tickTags tickDom tickHP banner addPts noiseBurst toneSweep puff
