@@ -3,7 +3,7 @@
 // and per side keep it fair. All of it runs where bots are simulated.
 import * as THREE from 'three';
 import { G } from './state';
-import { foe, isFFA } from './modes';
+import { foe, isFFA, sideKey } from './modes';
 import { DIFF } from './rules';
 import { eyeOf, type Unit } from './units';
 import { collide, los } from './collision';
@@ -50,7 +50,6 @@ export const fragState = {
 
 const SIDE_MS = 6000;
 const OWN_MS = 14000;
-const sideKey = (u: Unit): 'A' | 'X' | 'F' => (isFFA() ? 'F' : u.team);
 
 /** More than 6 s since the side's last bot frag. */
 export const gnTeamOK = (u: Unit, now: number): boolean => now - fragState.side[sideKey(u)] > SIDE_MS;

@@ -2,7 +2,7 @@
 // between themselves and the threat to break off a losing fight. Where bots are simulated.
 import * as THREE from 'three';
 import { G } from './state';
-import { foe, isFFA } from './modes';
+import { foe, sideKey } from './modes';
 import { eyeOf, type Unit } from './units';
 import { nadeAim } from './frags';
 import { collide } from './collision';
@@ -40,7 +40,6 @@ export function botBlind(u: Unit, dt: number, now: number): boolean {
   return true;
 }
 
-const sideKey = (u: Unit): 'A' | 'X' | 'F' => (isFFA() ? 'F' : u.team);
 /** A bot with its tactical, not cooking and not protected, in a live match where bots are simulated. */
 const ready = (u: Unit): boolean => {
   const m = G.match;

@@ -3,7 +3,7 @@
 // how near they are and how they face. The phone that runs the rules applies every stun.
 import * as THREE from 'three';
 import { G } from './state';
-import { foe, isFFA } from './modes';
+import { foe, sideKey } from './modes';
 import { TACV } from './rules';
 import { eyeOf, type Unit } from './units';
 import { los, type P3 } from './collision';
@@ -65,7 +65,6 @@ export const flashState = {
 export const FLT = { n: 0, hits: 0 };
 
 const FLASH_R = 20;
-const sideKey = (u: Unit): 'A' | 'X' | 'F' => (isFFA() ? 'F' : u.team);
 
 /** A canister from `u` along `dir`, or null when refused. */
 export function throwFlash(u: Unit | null, dir: P3, o: FlashOpts = {}): TacticalGrenade | null {

@@ -1,6 +1,6 @@
 // Game modes: the mode table, limits, the enemy test and the free-for-all ranking.
 import { G } from './state';
-import { isModeKey, type ModeKey } from './rules';
+import { isModeKey, type ModeKey, type TeamKey } from './rules';
 import { getItem } from '../../shell/store';
 
 export const MODEN: Readonly<Record<ModeKey, string>> = {
@@ -24,6 +24,9 @@ export function isFFA(): boolean {
 export interface Sided {
   team: string;
 }
+
+/** The key of a soldier's side for the per-side limits: his team, or "F" for everybody in free-for-all. */
+export const sideKey = (u: { team: TeamKey }): TeamKey | 'F' => (isFFA() ? 'F' : u.team);
 
 export function foe(a: Sided | null | undefined, b: Sided | null | undefined): boolean {
   return !!a && !!b && a !== b && (isFFA() || a.team !== b.team);
