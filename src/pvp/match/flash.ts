@@ -10,6 +10,7 @@ import { los, type P3 } from './collision';
 import { HALF } from './world';
 import { camDir } from './camera';
 import { smokePop } from './smoke';
+import { fly } from './frags';
 import { stunMe, tickStun } from './stun';
 import { medal } from './rewards';
 import { emit } from './events';
@@ -65,6 +66,9 @@ export const flashState = {
 export const FLT = { n: 0, hits: 0 };
 
 const FLASH_R = 20;
+/** A canister rests this high on the floor (m) and keeps this share of its speed at a bounce. */
+const CAN_REST = 0.08;
+const CAN_BOUNCE = 0.45;
 
 /** A canister from `u` along `dir`, or null when refused. */
 export function throwFlash(u: Unit | null, dir: P3, o: FlashOpts = {}): TacticalGrenade | null {
@@ -173,23 +177,7 @@ export function flashTick(dt: number): void {
   for (let i = flashes.length - 1; i >= 0; i--) {
     const c = flashes[i]!;
     c.fuse -= dt;
-    c.vel.y -= 15 * dt;
-    c.pos.addScaledVector(c.vel, dt);
-    if (c.pos.y < 0.08) {
-      c.pos.y = 0.08;
-      c.vel.multiplyScalar(0.45);
-      c.vel.y = 0.3 * c.vel.length();
-    }
-    if (Math.abs(c.pos.x) > HALF - 0.2) {
-      c.vel.x *= -0.5;
-      c.vel.z *= 0.5;
-      c.pos.x = Math.sign(c.pos.x) * (HALF - 0.3);
-    }
-    if (Math.abs(c.pos.z) > HALF - 0.2) {
-      c.vel.z *= -0.5;
-      c.vel.x *= 0.5;
-      c.pos.z = Math.sign(c.pos.z) * (HALF - 0.3);
-    }
+    fly(c.pos, c.vel, dt, CAN_REST, CAN_BOUNCE);
     if (c.fuse > 0) continue;
     flashes.splice(i, 1);
     if (c.smoke) smokePop({ pos: c.pos, by: c.by });

@@ -72,6 +72,30 @@ export function throwNade(u: Unit, dir: P3, o: NadeOpts = {}): FragGrenade | nul
   return g;
 }
 
+/**
+ * One step of a thrown body's flight: gravity, then a bounce off the floor where it rests `rest`
+ * high, keeping `floorK` of its speed, and off the arena's edge.
+ */
+export function fly(pos: THREE.Vector3, vel: THREE.Vector3, dt: number, rest: number, floorK: number): void {
+  vel.y -= GRAV * dt;
+  pos.addScaledVector(vel, dt);
+  if (pos.y < rest) {
+    pos.y = rest;
+    vel.multiplyScalar(floorK);
+    vel.y = 0.3 * vel.length();
+  }
+  if (Math.abs(pos.x) > EDGE) {
+    vel.x *= -0.5;
+    vel.z *= 0.5;
+    pos.x = Math.sign(pos.x) * EDGE_IN;
+  }
+  if (Math.abs(pos.z) > EDGE) {
+    vel.z *= -0.5;
+    vel.x *= 0.5;
+    pos.z = Math.sign(pos.z) * EDGE_IN;
+  }
+}
+
 /** Every frag, last to first: flown, bounced, and gone off when its fuse runs out (in a live match). */
 export function tickNades(dt: number): void {
   const m = G.match;
@@ -80,23 +104,7 @@ export function tickNades(dt: number): void {
   for (let i = nades.length - 1; i >= 0; i--) {
     const g = nades[i]!;
     g.fuse -= dt;
-    g.vel.y -= GRAV * dt;
-    g.pos.addScaledVector(g.vel, dt);
-    if (g.pos.y < NADE_R) {
-      g.pos.y = NADE_R;
-      g.vel.multiplyScalar(0.5);
-      g.vel.y = 0.3 * g.vel.length();
-    }
-    if (Math.abs(g.pos.x) > EDGE) {
-      g.vel.x *= -0.5;
-      g.vel.z *= 0.5;
-      g.pos.x = Math.sign(g.pos.x) * EDGE_IN;
-    }
-    if (Math.abs(g.pos.z) > EDGE) {
-      g.vel.z *= -0.5;
-      g.vel.x *= 0.5;
-      g.pos.z = Math.sign(g.pos.z) * EDGE_IN;
-    }
+    fly(g.pos, g.vel, dt, NADE_R, 0.5);
     if (g.fuse > 0) continue;
     nades.splice(i, 1);
     boom({ pos: g.pos, thrower: g.by, cause: g.cause, cooked: g.cooked });
