@@ -9,6 +9,7 @@ import { NET } from '../net/net';
 import { fkcOn, fkcReplay, RK } from './final-killcam';
 import { wName } from './rules';
 import { byId, show } from './dom';
+import { el } from '../../shell/dom';
 
 /** How long the killcam follows the killer after the death. */
 export const KILLCAM_MS = 2800;
@@ -74,13 +75,6 @@ function followed(me: Unit): Unit | null {
   return null;
 }
 
-function tag(name: 'b' | 'i' | 'u' | 'span', t: string, cls = ''): HTMLElement {
-  const e = document.createElement(name);
-  e.textContent = t;
-  if (cls) e.className = cls;
-  return e;
-}
-
 /** The final kill's cause, worked out once per final killcam: the killer's weapon (a skull for a headshot), else the cause. */
 const FINAL = { fk: null as object | null, why: '' };
 function finalCause(fk: object, k: Unit, how: string): string {
@@ -101,16 +95,16 @@ function caption(kind: CapKind, u: Unit | null, hp: number, v: Unit | null = nul
   CAP.v = v;
   CAP.vName = v ? v.name : '';
   CAP.why = why;
-  const el = byId('kcam');
-  if (!el) return;
-  if (kind === 'kill') el.replaceChildren(tag('b', 'KILLCAM'), ` ${CAP.name} · ${hp} HP`);
-  else if (kind === 'spec') el.replaceChildren('SPECTATING ', tag('b', CAP.name), ' · tap to switch');
+  const box = byId('kcam');
+  if (!box) return;
+  if (kind === 'kill') box.replaceChildren(el('b', '', 'KILLCAM'), ` ${CAP.name} · ${hp} HP`);
+  else if (kind === 'spec') box.replaceChildren('SPECTATING ', el('b', '', CAP.name), ' · tap to switch');
   else if (kind === 'final' || kind === 'slow') {
-    el.replaceChildren(tag('b', 'FINAL KILLCAM'), ' ');
-    if (kind === 'slow') el.append(tag('i', 'SLOW-MO', 'kcG'), ' ');
-    el.append(CAP.name, ' ', tag('span', `[${why}]`, 'kcG'), ' → ', CAP.vName, ' · ', tag('u', 'tap to skip'));
-  } else el.replaceChildren();
-  show(el, kind !== '');
+    box.replaceChildren(el('b', '', 'FINAL KILLCAM'), ' ');
+    if (kind === 'slow') box.append(el('i', 'kcG', 'SLOW-MO'), ' ');
+    box.append(CAP.name, ' ', el('span', 'kcG', `[${why}]`), ' → ', CAP.vName, ' · ', el('u', '', 'tap to skip'));
+  } else box.replaceChildren();
+  show(box, kind !== '');
 }
 
 /**

@@ -3,6 +3,7 @@
 // the pause overlay, the button-map overlay, toasts and a status line in the debug panel.
 import type { MenuFocusOptions } from '../../shell/gamepad';
 import { sharedSettings as S, saveS } from '../../shell/settings';
+import { el } from '../../shell/dom';
 import { G } from './state';
 import { IN, invY, lookSens } from './controls';
 import { byId, show, text, toggleClass } from './dom';
@@ -252,30 +253,15 @@ function changed(): void {
   padSync();
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, txt = '', id = ''): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (txt) e.textContent = txt;
-  if (id) e.id = id;
-  return e;
-}
-
 /** The button-map overlay, above the pause overlay; Back hides it. */
 function buildMap(): void {
-  const ov = el('div', '', 'padMap');
-  ov.className = 'screen';
-  ov.hidden = true;
-  const box = el('div');
-  box.className = 'pBox';
+  const ov = Object.assign(el('div', 'screen'), { id: 'padMap', hidden: true });
+  const box = el('div', 'pBox');
   const table = el('table');
-  for (const [control, action] of PADMAP) {
-    const tr = el('tr');
-    tr.append(el('th', control), el('td', action));
-    table.append(tr);
-  }
-  const back = el('button', 'Back', 'padMapX');
-  back.className = 'mBtn';
+  for (const [control, action] of PADMAP) table.append(el('tr', '', '', el('th', '', control), el('td', '', action)));
+  const back = Object.assign(el('button', 'mBtn', 'Back'), { id: 'padMapX' });
   back.addEventListener('click', () => show(ov, false));
-  box.append(el('h2', 'Controller'), el('p', 'Standard controller over Bluetooth or USB'), table, back);
+  box.append(el('h2', '', 'Controller'), el('p', '', 'Standard controller over Bluetooth or USB'), table, back);
   ov.append(box);
   document.body.append(ov);
 }
@@ -300,7 +286,7 @@ function buildCells(): void {
 function toast(msg: string): void {
   let t = byId('padToast');
   if (!t) {
-    t = el('div', '', 'padToast');
+    t = Object.assign(el('div'), { id: 'padToast' });
     document.body.append(t);
   }
   const box = t;
@@ -357,7 +343,7 @@ export function wirePad(): void {
   buildMap();
   const dbg = byId('dbg');
   if (dbg) {
-    const line = el('div', 'Pad: none', 'dPad');
+    const line = Object.assign(el('div', '', 'Pad: none'), { id: 'dPad' });
     dbg.append(line);
     setInterval(() => {
       if (!dbg.hidden && PAD) text(line, `Pad: ${PAD.status()}`);

@@ -6,6 +6,7 @@ import { byId, show } from './dom';
 import { EVENTS } from './events';
 import { getItem, setItem } from '../../shell/store';
 import { sharedSettings } from '../../shell/settings';
+import { el } from '../../shell/dom';
 
 export const TUT_KEY = 'quarnTut';
 /** How long after a match start the tips come, and how long they stay (ms). */
@@ -27,32 +28,25 @@ export function tipBoxes(lefty: boolean, portrait: boolean): [string, string, st
 
 export function maybeTut(): void {
   if (getItem(TUT_KEY) || !hasTouch() || !G.match || G.match.over) return;
-  const el = byId('tut');
-  if (!el) return;
+  const layer = byId('tut');
+  if (!layer) return;
   const portrait = innerHeight > innerWidth;
-  el.replaceChildren(
+  layer.replaceChildren(
     ...tipBoxes(sharedSettings.lefty === true, portrait).map(([t, small, css]) => {
-      const b = document.createElement('div');
-      b.className = 'tb';
+      const b = small ? el('div', 'tb', t, el('small', '', small)) : el('div', 'tb', t);
       b.style.cssText = css;
-      b.textContent = t;
-      if (small) {
-        const s = document.createElement('small');
-        s.textContent = small;
-        b.append(s);
-      }
       return b;
     }),
   );
   setItem(TUT_KEY, '1');
-  show(el, true);
+  show(layer, true);
   if (hideT) clearTimeout(hideT);
   hideT = setTimeout(() => hideTut(), TUT_MS);
 }
 
 export function hideTut(): void {
-  const el = byId('tut');
-  if (el) show(el, false);
+  const layer = byId('tut');
+  if (layer) show(layer, false);
 }
 
 /** The frame's step: each match start offers the tips a moment later. */
