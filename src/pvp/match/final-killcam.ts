@@ -332,7 +332,7 @@ export function rkFrame(now: number): void {
     _cam.y = _kp.y + (fl & F_CROUCH ? EYE_CROUCH : EYE_STAND);
     _cam.z = _kp.z;
     let yaw = turn(P[a + 3]!, P[b + 3]!, f);
-    let pitch = P[a + 4]! + (P[b + 4]! - P[a + 4]!) * f;
+    let pitch = lerpAt(ki, 4);
     const k = RK.killer;
     const local = !!k && k === G.myUnit;
     if (!local) {
@@ -368,9 +368,9 @@ export function rkFrame(now: number): void {
     if (!body) continue;
     const a = A + i * PER;
     const b = B + i * PER;
-    const x = P[a]! + (P[b]! - P[a]!) * f;
-    const y = P[a + 1]! + (P[b + 1]! - P[a + 1]!) * f;
-    const z = P[a + 2]! + (P[b + 2]! - P[a + 2]!) * f;
+    const x = lerpAt(i, 0);
+    const y = lerpAt(i, 1);
+    const z = lerpAt(i, 2);
     const dx = x - _kp.x;
     const dy = y - _kp.y;
     const dz = z - _kp.z;
@@ -387,7 +387,7 @@ export function rkFrame(now: number): void {
     body.userData.tag.visible = false;
     _anim.alive = alive;
     _anim.aiming = t - RK.lastU[i]! <= 700;
-    _anim.pitch = P[a + 4]! + (P[b + 4]! - P[a + 4]!) * f;
+    _anim.pitch = lerpAt(i, 4);
     kit?.animate(body, step, _anim);
   }
 
