@@ -112,7 +112,14 @@ function closeMatch(m: Match, result: Result): void {
     openEnd();
   };
   const timer = after(wait, showEnd);
+  skipEnd = showEnd;
   (globalThis as { __fkcSkip?: () => void }).__fkcSkip = showEnd;
+}
+
+/** The last ended match's way to its end screen, which a skip of its final killcam takes at once. */
+let skipEnd: (() => void) | null = null;
+export function skipFinalKillcam(): void {
+  skipEnd?.();
 }
 
 /** The frame's end step: each ended match closes once on this phone. */

@@ -8,6 +8,7 @@ import { foe } from './modes';
 import { NET } from '../net/net';
 import { fkcOn, fkcReplay, RK } from './final-killcam';
 import { wName } from './rules';
+import { skipFinalKillcam } from './end';
 import { byId, show } from './dom';
 import { el } from '../../shell/dom';
 
@@ -166,8 +167,7 @@ export function killcams(cam: THREE.PerspectiveCamera, now: number): void {
 
 /** Skips the final killcam when it runs, else follows the next teammate. */
 export function skipOrSpectate(): void {
-  const skip = (globalThis as { __fkcSkip?: () => void }).__fkcSkip;
-  if (fkcOn() && typeof skip === 'function') skip();
+  if (fkcOn()) skipFinalKillcam();
   else specNext();
 }
 
